@@ -1,0 +1,33 @@
+// The app's one place for failures of its own asynchronous work that no page
+// handles (a failed refresh of the recent words, a lookup, a launch of the
+// website). They are logged, never left as unhandled rejections.
+
+export type ErrorListener = (error: unknown, context: string) => void;
+
+const listeners = new Set<ErrorListener>();
+
+export function reportError(error: unknown, context: string): void {
+  if (__DEV__) {
+    // console.error raises the development overlay, which is what a developer wants to see.
+    console.error(`[${context}]`, error);
+  } else {
+    console.warn(`[${context}]`, error instanceof Error ? error.message : String(error));
+  }
+  listeners.forEach((listener) => listener(error, context));
+}
+
+/** Runs `work` and sends any failure to the error log; resolves either way. */
+export function logFailures(work: Promise<unknown>, context: string): Promise<void> {
+  return work.then(
+    () => undefined,
+    (error: unknown) => reportError(error, context),
+  );
+}
+
+/** For tests and diagnostics: observe reported failures. Returns the unsubscribe. */
+export function onError(listener: ErrorListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

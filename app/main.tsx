@@ -1,0 +1,60 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+
+import { AppConfig } from './app_config';
+import type { RootStackParamList } from './navigation';
+import { Player } from './player';
+import { RecentSearchesPage } from './recent_searches_page';
+import { SearchPage } from './search_page';
+import { SnackbarHostProvider } from './snackbar_host';
+import { BLUE, theme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: BLUE, background: '#FFFFFF' },
+};
+
+/** The root application: theme, the one snack-bar host and the page stack. */
+export function Handora() {
+  const { appName } = AppConfig.of();
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <SnackbarHostProvider>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => appName }}
+            >
+              <Stack.Navigator initialRouteName="RecentSearches">
+                <Stack.Screen
+                  name="RecentSearches"
+                  component={RecentSearchesPage}
+                  options={{ headerShown: false, title: appName }}
+                />
+                <Stack.Screen
+                  name="SearchPage"
+                  component={SearchPage}
+                  options={({ route }) => ({ title: route.params.word })}
+                />
+                <Stack.Screen
+                  name="Player"
+                  component={Player}
+                  options={{ headerShown: false, title: appName }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </SnackbarHostProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,72 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables when it bundles the
+// app; under Node (tests, scripts) they are read from the environment on each
+// call, so a test can point the client at a server it started on loopback.
+
+export const DEFAULT_SERVICE_URL = 'https://api.handora.org';
+export const DEFAULT_ACCESS_CODE = 'hand7sign';
+export const DEFAULT_WEBSITE_URL = 'https://handora.org';
+// The ads network's public sample banner: safe to show in any build that was
+// not given a production unit.
+export const DEFAULT_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+
+export interface Settings {
+  /** Scheme and authority of the dictionary service, no trailing slash. */
+  readonly serviceUrl: string;
+  readonly accessCode: string;
+  readonly adUnitId: string;
+  readonly websiteUrl: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export function readSettings(): Settings {
+  return {
+    serviceUrl: orDefault(process.env.EXPO_PUBLIC_SERVICE_URL, DEFAULT_SERVICE_URL).replace(
+      /\/+$/,
+      '',
+    ),
+    accessCode: orDefault(process.env.EXPO_PUBLIC_ACCESS_CODE, DEFAULT_ACCESS_CODE),
+    adUnitId: orDefault(process.env.EXPO_PUBLIC_AD_UNIT_ID, DEFAULT_AD_UNIT_ID),
+    websiteUrl: orDefault(process.env.EXPO_PUBLIC_WEBSITE_URL, DEFAULT_WEBSITE_URL),
+  };
+}
+
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host === '::1') return true;
+  const octets = host.split('.');
+  return (
+    octets.length === 4 &&
+    octets[0] === '127' &&
+    octets.every((o) => /^\d{1,3}$/.test(o) && Number(o) <= 255)
+  );
+}
+
+/**
+ * The access code travels in every request's query, so a release build talks
+ * to the service over https only. Plain http is accepted for loopback (the
+ * sample service) and in development builds (a phone on the same network).
+ */
+export function checkServiceUrl(serviceUrl: string, developmentBuild: boolean): void {
+  let url: URL;
+  try {
+    url = new URL(serviceUrl);
+  } catch {
+    throw new SettingsError(
+      `EXPO_PUBLIC_SERVICE_URL is not a valid address: "${serviceUrl}". ` +
+        'Give a scheme and host, e.g. https://api.example.org',
+    );
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && (isLoopbackHost(url.hostname) || developmentBuild)) return;
+  throw new SettingsError(
+    `EXPO_PUBLIC_SERVICE_URL must use https (got "${serviceUrl}"); ` +
+      'plain http is allowed only for localhost, 127.0.0.0/8 and ::1, or in a development build.',
+  );
+}

@@ -1,0 +1,10 @@
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+/** Material blue and its shade 300, the colour of the home bar and the drawer header. */
+export const BLUE = '#2196F3';
+export const BLUE_300 = '#64B5F6';
+
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  colors: { ...MD2LightTheme.colors, primary: BLUE, accent: BLUE_300 },
+};
