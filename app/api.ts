@@ -1,5 +1,11 @@
-// Contract stub: the service client is being written; signatures are final.
+// The dictionary service client: how every request is formed, how answers are
+// decoded, and the records a word lookup becomes.
+import { LANGUAGE } from './app_config';
 import type { VideoData } from './navigation';
+import { isIOS } from './platform/platform_os';
+import { readSettings } from './settings';
+
+export const API_VERSION = '3';
 
 /** A socket-level failure: the request or the reading of its body never completed. */
 export class NetworkError extends Error {
@@ -17,36 +23,329 @@ export class ResultShapeError extends Error {
   }
 }
 
+/** The body's bytes are not valid in the charset they were decoded with. */
+export class BodyDecodingError extends Error {
+  override name = 'BodyDecodingError';
+  constructor(
+    message: string,
+    readonly charset: Charset,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Requests
+
+/** The query every request carries, in the order the service expects. */
+export function commonQuery(): string {
+  return new URLSearchParams([
+    ['source', isIOS() ? 'ios' : 'android'],
+    ['version', API_VERSION],
+    ['code', readSettings().accessCode],
+    ['lang', LANGUAGE],
+  ]).toString();
+}
+
+export function serviceUrl(path: string): string {
+  return `${readSettings().serviceUrl}/${path}?${commonQuery()}`;
+}
+
+// The request is fetch's defaults on purpose: an init object would be the
+// place to add headers, and `cache: 'no-store'` is not free either (browsers
+// send Pragma and Cache-Control for it, React Native's polyfill appends "_="
+// to the query). Any rejection here is the transport's, so it is a
+// NetworkError whatever the platform's fetch calls it.
+async function _get(path: string): Promise<Response> {
+  const url = serviceUrl(path);
+  try {
+    return await fetch(url);
+  } catch (error) {
+    throw new NetworkError(`GET ${url} failed: ${describe(error)}`, { cause: error });
+  }
+}
+
+async function _readBody(response: Response): Promise<Uint8Array> {
+  let buffer: ArrayBuffer;
+  try {
+    buffer = await response.arrayBuffer();
+  } catch (error) {
+    throw new NetworkError(`reading the answer failed: ${describe(error)}`, { cause: error });
+  }
+  return new Uint8Array(buffer);
+}
+
+/** The status is not looked at: whatever body arrives is the answer. */
+async function _readText(response: Response): Promise<string> {
+  const bytes = await _readBody(response);
+  return decodeBody(response.headers.get('content-type'), bytes);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function _recentSearches(): Promise<Response> {
+  return _get('recent');
+}
+
+export function _searchAPI(slug: string): Promise<Response> {
+  return _get(`word/${encodeURIComponent(slug)}`);
+}
+
+// ---------------------------------------------------------------------------
+// Body decoding
+
+export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSET_LABELS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
+  ...['utf-8', 'utf8', 'csutf8'].map((label) => [label, 'utf-8'] as const),
+  ...[
+    'iso-8859-1',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((label) => [label, 'iso-8859-1'] as const),
+  ...[
+    'us-ascii',
+    'ascii',
+    'us',
+    'iso646-us',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'cp367',
+    'ibm367',
+    'csascii',
+    'iso-ir-6',
+    '646',
+  ].map((label) => [label, 'us-ascii'] as const),
+]);
+
+/**
+ * The charset a Content-Type declares: one the client decodes, `null` when
+ * none is declared, or ISO-8859-1 for a name the client does not know.
+ */
+export function charsetOf(contentType: string | null): Charset | null {
+  const label = charsetParameter(contentType);
+  if (label === null) return null;
+  return CHARSET_LABELS.get(label.toLowerCase()) ?? 'iso-8859-1';
+}
+
+const PARAMETER = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
+
+function charsetParameter(contentType: string | null): string | null {
+  if (contentType === null) return null;
+  for (const [, name, raw] of contentType.matchAll(PARAMETER)) {
+    if (name.toLowerCase() !== 'charset') continue;
+    const quoted = raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"');
+    const value = quoted ? raw.slice(1, -1).replace(/\\(.)/g, '$1') : raw;
+    const label = value.trim();
+    return label === '' ? null : label;
+  }
+  return null;
+}
+
+/**
+ * The text of a body. A declared charset is decoded strictly. With none
+ * declared, bytes that are valid UTF-8 are read as UTF-8 (what a JSON service
+ * sends); anything else falls back to ISO-8859-1, which accepts every byte.
+ */
+export function decodeBody(contentType: string | null, bytes: Uint8Array): string {
+  const charset = charsetOf(contentType);
+  switch (charset) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeAscii(bytes);
+    case 'iso-8859-1':
+      return decodeLatin1(bytes);
+    case null:
+      try {
+        return decodeUtf8(bytes);
+      } catch (error) {
+        if (error instanceof BodyDecodingError) return decodeLatin1(bytes);
+        throw error;
+      }
+  }
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new BodyDecodingError('the answer is not valid UTF-8', 'utf-8', { cause: error });
+  }
+}
+
+function decodeAscii(bytes: Uint8Array): string {
+  const at = bytes.findIndex((byte) => byte > 0x7f);
+  if (at >= 0) {
+    throw new BodyDecodingError(
+      `byte 0x${bytes[at].toString(16)} at offset ${at} is not US-ASCII`,
+      'us-ascii',
+    );
+  }
+  return decodeLatin1(bytes);
+}
+
+// Platform decoders given "latin1" or "us-ascii" decode windows-1252, which
+// turns 0x80-0x9f into other characters; ISO-8859-1 maps each byte to the
+// code point of the same value.
+function decodeLatin1(bytes: Uint8Array): string {
+  const CHUNK = 0x2000;
+  let text = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    const chunk = bytes.subarray(start, start + CHUNK);
+    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
+  }
+  return text;
+}
+
+// ---------------------------------------------------------------------------
+// Reading JSON strictly
+
+type JsonObject = { readonly [key: string]: unknown };
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function shapeError(path: string, wanted: string, value: unknown): ResultShapeError {
+  return new ResultShapeError(`${path}: expected ${wanted}, found ${kindOf(value)}`, path);
+}
+
+function asObject(value: unknown, path: string): JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw shapeError(path, 'an object', value);
+  }
+  return value as JsonObject;
+}
+
+function asArray(value: unknown, path: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw shapeError(path, 'an array', value);
+  return value;
+}
+
+function asString(value: unknown, path: string): string {
+  if (typeof value !== 'string') throw shapeError(path, 'a string', value);
+  return value;
+}
+
+function member(object: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+function field(object: JsonObject, key: string, path: string): [unknown, string] {
+  return [member(object, key), path === '' ? key : `${path}.${key}`];
+}
+
+const TOP_LEVEL = 'top level';
+
+function parseTopLevel(text: string): JsonObject {
+  return asObject(JSON.parse(text), TOP_LEVEL);
+}
+
+// ---------------------------------------------------------------------------
+// Records
+
 export class Video implements VideoData {
-  readonly posterurl: string = '';
-  readonly videourl: string = '';
-  readonly creditinfo: string = '';
-  readonly word: string = '';
-  readonly videoid: string = '';
-  constructor(_json: unknown, _path = 'video') {}
+  readonly posterurl: string;
+  readonly videourl: string;
+  readonly creditinfo: string;
+  readonly word: string;
+  readonly videoid: string;
+
+  constructor(json: unknown, path = 'video') {
+    const object = asObject(json, path);
+    this.posterurl = asString(...field(object, 'posterurl', path));
+    this.videourl = asString(...field(object, 'videourl', path));
+    this.creditinfo = asString(...field(object, 'creditinfo', path));
+    this.word = asString(...field(object, 'word', path));
+    this.videoid = asString(...field(object, 'videoid', path));
+    Object.freeze(this);
+  }
 }
 
 export class WordResult {
-  readonly word: string = '';
-  readonly definition: string = '';
-  readonly videos: readonly Video[] = [];
-  constructor(_json: unknown, _path = 'word') {}
+  readonly word: string;
+  readonly definition: string;
+  readonly videos: readonly Video[];
+
+  constructor(json: unknown, path = 'word') {
+    const object = asObject(json, path);
+    this.word = asString(...field(object, 'word', path));
+    this.definition = asString(...field(object, 'definition', path));
+    const [videos, videosPath] = field(object, 'videos', path);
+    this.videos = Object.freeze(
+      asArray(videos, videosPath).map((video, i) => new Video(video, `${videosPath}[${i}]`)),
+    );
+    Object.freeze(this);
+  }
 }
 
 export class WordResultSet {
-  readonly words: readonly WordResult[] = [];
-  constructor(_json: unknown) {}
+  readonly words: readonly WordResult[];
+
+  /** `json` is the value under "WordResult" in the service's answer. */
+  constructor(json: unknown, path = 'WordResult') {
+    const object = asObject(json, path);
+    const [words, wordsPath] = field(object, 'words', path);
+    this.words = Object.freeze(
+      asArray(words, wordsPath).map((word, i) => new WordResult(word, `${wordsPath}[${i}]`)),
+    );
+    Object.freeze(this);
+  }
 }
 
-export function slugOf(_term: string): string {
-  throw new Error('not yet');
+// ---------------------------------------------------------------------------
+// Calls
+
+export function _parseRecentSearches(body: string): string[] {
+  const top = parseTopLevel(body);
+  const recent = asObject(...field(top, 'RecentResult', ''));
+  const [words, wordsPath] = field(recent, 'searchWords', 'RecentResult');
+  return asArray(words, wordsPath).map((element, i) => {
+    const path = `${wordsPath}[${i}]`;
+    return asString(...field(asObject(element, path), 'word', path));
+  });
+}
+
+export function _parseJsonResult(body: string): WordResultSet {
+  const top = parseTopLevel(body);
+  return new WordResultSet(...field(top, 'WordResult', ''));
 }
 
 /** The recent words; null when the service could not be reached. */
 export async function loadRecentSearches(): Promise<string[] | null> {
-  throw new Error('not yet');
+  try {
+    const response = await _recentSearches();
+    return _parseRecentSearches(await _readText(response));
+  } catch (error) {
+    if (error instanceof NetworkError) return null;
+    throw error;
+  }
 }
 
-export async function loadResult(_term: string): Promise<WordResultSet> {
-  throw new Error('not yet');
+/** Every failure rejects, an unreachable service included. */
+export async function loadResult(term: string): Promise<WordResultSet> {
+  const response = await _searchAPI(slugOf(term));
+  return _parseJsonResult(await _readText(response));
+}
+
+/** The path segment a term is looked up under. */
+export function slugOf(term: string): string {
+  return term
+    .toLowerCase()
+    .replace(/ /g, '-')
+    .replace(/[^a-z0-9-]/g, '');
 }
