@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Exports the web build into dist/ (or the folder given), with the build
+# settings taken from the environment: EXPO_PUBLIC_SERVICE_URL and friends.
+set -euo pipefail
+
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+cd "$(dirname "$0")/.."
+out="${1:-dist}"
+npx expo export --platform web --output-dir "$out"
+echo "build_web: web build in $out (serve it with any static server, index.html as fallback)"
