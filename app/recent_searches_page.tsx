@@ -1,5 +1,176 @@
-import { View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+import { ActivityIndicator, Divider, List } from 'react-native-paper';
 
-export function RecentSearchesPage() {
-  return <View />;
+import { loadRecentSearches } from './api';
+import { logFailures } from './error_log';
+import type { RootStackParamList, ScreenProps } from './navigation';
+import { loadPackageInfo, type PackageInfo } from './platform/package_info';
+import { SearchBar } from './search_bar';
+
+const HEADER = 'Others Searched For';
+
+type Row = { kind: 'header' } | { kind: 'word'; word: string };
+
+export interface RecentSearchesProps {
+  recent: readonly string[];
+  /** The pull-to-refresh control of the container that holds the list. */
+  refreshControl?: ReactElement<RefreshControlProps>;
 }
+
+/** The words others searched for, under a header; a spinner until there are any. */
+export function RecentSearches({ recent, refreshControl }: RecentSearchesProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  if (recent.length === 0) {
+    // Scrollable although it holds only the spinner, so that a start-up
+    // without network can still be pulled to try again.
+    return (
+      <ScrollView
+        testID="recentSearches"
+        style={styles.fill}
+        contentContainerStyle={styles.centred}
+        refreshControl={refreshControl}
+      >
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </ScrollView>
+    );
+  }
+
+  const rows: Row[] = [
+    { kind: 'header' },
+    ...recent.map((word) => ({ kind: 'word', word }) as const),
+  ];
+  return (
+    <FlatList
+      testID="recentSearches"
+      style={styles.fill}
+      data={rows}
+      // Positions, not words: the service may list a word twice.
+      keyExtractor={(_row, index) => String(index)}
+      refreshControl={refreshControl}
+      renderItem={({ item }) =>
+        item.kind === 'header' ? (
+          <Text accessibilityRole="header" style={styles.header}>
+            {HEADER}
+          </Text>
+        ) : (
+          <>
+            <List.Item
+              title={item.word}
+              onPress={() =>
+                navigation.push('SearchPage', { word: item.word, testID: 'SearchPage' })
+              }
+            />
+            <View style={styles.divider}>
+              <Divider />
+            </View>
+          </>
+        )
+      }
+    />
+  );
+}
+
+/**
+ * Holds the refresh spinner's state itself, so that a pull redraws only the
+ * list and not the whole page around it.
+ */
+function RefreshableRecentSearches({
+  recent,
+  onRefresh,
+}: {
+  recent: readonly string[];
+  onRefresh: () => Promise<void>;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const refresh = () => {
+    setRefreshing(true);
+    void logFailures(onRefresh(), 'recent searches').then(() => {
+      if (alive.current) setRefreshing(false);
+    });
+  };
+
+  return (
+    <RecentSearches
+      recent={recent}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    />
+  );
+}
+
+/** The home page: the search bar over the words others searched for recently. */
+export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>) {
+  const [_recent, setRecent] = useState<readonly string[]>([]);
+  // Kept out of state: its arrival must not redraw the page. A render shows
+  // the version that had arrived by then.
+  const _packageInfo = useRef<PackageInfo | null>(null);
+  const alive = useRef(true);
+
+  const _fetchRecent = useCallback(async (): Promise<void> => {
+    const recent = await loadRecentSearches();
+    if (recent !== null && alive.current) setRecent(recent);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    void logFailures(
+      loadPackageInfo().then((info) => {
+        if (alive.current) _packageInfo.current = info;
+      }),
+      'package information',
+    );
+    // The next turn of the event loop, once the page is in the tree.
+    const firstLoad = setTimeout(() => {
+      void logFailures(_fetchRecent(), 'recent searches');
+    }, 0);
+    return () => {
+      alive.current = false;
+      clearTimeout(firstLoad);
+    };
+  }, [_fetchRecent]);
+
+  const _onSearch = (term: string) => {
+    navigation.push('SearchPage', { word: term, testID: 'searchPage' });
+  };
+
+  const _buildBody = () => <RefreshableRecentSearches recent={_recent} onRefresh={_fetchRecent} />;
+
+  return (
+    <View style={styles.page}>
+      <SearchBar onSearch={_onSearch} />
+      <View style={styles.fill}>{_buildBody()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  header: {
+    textAlign: 'center',
+    color: 'black',
+    fontSize: 20,
+    backgroundColor: 'rgba(0,0,0,0.12)',
+  },
+  divider: { height: 5, justifyContent: 'center' },
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { ResultShapeError, loadRecentSearches } from '../app/api';
+import { onError } from '../app/error_log';
+import type { ScreenProps } from '../app/navigation';
+import { loadPackageInfo } from '../app/platform/package_info';
+import { RecentSearchesPage } from '../app/recent_searches_page';
+import { renderInStack } from './helpers/render';
+
+jest.mock('../app/api', () => ({
+  ...jest.requireActual('../app/api'),
+  loadRecentSearches: jest.fn(),
+}));
+jest.mock('../app/platform/package_info', () => ({
+  loadPackageInfo: jest.fn(() => Promise.resolve({ version: '1.0.0' })),
+}));
+
+const loadRecent = jest.mocked(loadRecentSearches);
+
+function ResultsStub({ route }: ScreenProps<'SearchPage'>) {
+  return <Text>{`results for ${route.params.word}`}</Text>;
+}
+
+function renderHome() {
+  return renderInStack({ RecentSearches: RecentSearchesPage, SearchPage: ResultsStub });
+}
+
+/** Lets the zero-delay start and any settled fetch run. */
+async function settle() {
+  await act(() => jest.runOnlyPendingTimersAsync());
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function refreshControl() {
+  return screen.UNSAFE_getByType(RefreshControl);
+}
+
+async function pull() {
+  await act(async () => {
+    refreshControl().props.onRefresh();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loadRecent.mockReset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const TEN = [
+  'hello',
+  'thank you',
+  'good morning',
+  'cat',
+  'dog',
+  'hello',
+  'please',
+  'sorry',
+  'yes',
+  'no',
+];
+
+describe('RecentSearchesPage', () => {
+  it('asks for the package information at once and fetches the words only on the next turn', async () => {
+    loadRecent.mockResolvedValue(TEN);
+    renderHome();
+    expect(loadPackageInfo).toHaveBeenCalled();
+    expect(loadRecent).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await settle();
+    expect(loadRecent).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('header', { name: 'Others Searched For' })).toBeOnTheScreen();
+  });
+
+  it('lists ten words as eleven rows, the header first, a repeated word twice', async () => {
+    loadRecent.mockResolvedValue(TEN);
+    renderHome();
+    await settle();
+    // Give the list a tall window so it draws the rows past its first batch.
+    const list = screen.getByTestId('recentSearches');
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 2000 } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 600);
+    await settle();
+
+    const rows = screen.getAllByText(/./).map((node) => node.props.children);
+    const listed = rows.slice(rows.indexOf('Others Searched For'));
+    expect(listed).toEqual(['Others Searched For', ...TEN]);
+  });
+
+  it('opens a new results page for a tapped word', async () => {
+    loadRecent.mockResolvedValue(['cat', 'dog']);
+    const { navigationRef } = renderHome();
+    await settle();
+
+    fireEvent.press(screen.getByText('dog'));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'SearchPage',
+      params: { word: 'dog', testID: 'SearchPage' },
+    });
+    expect(screen.getByText('results for dog')).toBeOnTheScreen();
+  });
+
+  it('fetches nothing when it leaves before the first turn', async () => {
+    loadRecent.mockResolvedValue(TEN);
+    const { unmount } = renderHome();
+    unmount();
+    await act(() => jest.runAllTimersAsync());
+    expect(loadRecent).not.toHaveBeenCalled();
+  });
+
+  const badAnswer = new ResultShapeError('not a list', 'searchWords');
+
+  it.each([
+    ['a new list', () => Promise.resolve(['three']), ['three'], []],
+    ['no answer', () => Promise.resolve(null), ['one', 'two'], []],
+    ['a failure', () => Promise.reject(badAnswer), ['one', 'two'], [badAnswer]],
+  ])('ends the pull-to-refresh spinner after %s', async (_outcome, answer, shown, logged) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const errors: unknown[] = [];
+    const stop = onError((error, context) => {
+      if (context === 'recent searches') errors.push(error);
+    });
+    loadRecent.mockResolvedValueOnce(['one', 'two']);
+    renderHome();
+    await settle();
+
+    const next = deferred<string[] | null>();
+    loadRecent.mockReturnValueOnce(next.promise);
+    await pull();
+    expect(refreshControl().props.refreshing).toBe(true);
+
+    await act(async () => {
+      answer().then(next.resolve, next.reject);
+    });
+    expect(refreshControl().props.refreshing).toBe(false);
+    for (const word of shown) expect(screen.getByText(word)).toBeOnTheScreen();
+    expect(errors).toEqual(logged);
+    stop();
+  });
+
+  it.each([
+    ['no answer', null],
+    ['an empty list', []],
+  ])('can be pulled to fetch again while it shows its spinner after %s', async (_what, first) => {
+    loadRecent.mockResolvedValueOnce(first).mockResolvedValueOnce(['hello']);
+    renderHome();
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await pull();
+    await settle();
+    expect(loadRecent).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('hello')).toBeOnTheScreen();
+    expect(refreshControl().props.refreshing).toBe(false);
+  });
+});

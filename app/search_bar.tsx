@@ -1,0 +1,118 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Icon } from 'react-native-paper';
+
+import { AppConfig } from './app_config';
+import { useSnackbar } from './snackbar_host';
+import { BLUE_300 } from './theme';
+
+const ICON = 'rgba(0,0,0,0.54)';
+const BACK_ICON = 'rgba(0,0,0,0.45)';
+const EMPTY_TERM_NOTICE = { text: 'Please type a search term.', durationMs: 1000 } as const;
+
+export interface SearchBarProps {
+  /** Receives a submitted term exactly as typed. */
+  onSearch: (term: string) => void;
+  /** Given when the page has a side drawer; title mode then leads with its button. */
+  onOpenDrawer?: () => void;
+}
+
+/** The home page's top bar: the app's title, or a search field once the search icon is pressed. */
+export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
+  const { appName } = AppConfig.of();
+  const snackbar = useSnackbar();
+  const [_textController, setText] = useState('');
+  const _focusNode = useRef<TextInput>(null);
+  const [_hasFocus, setHasFocus] = useState(false);
+  const [_isSearching, setIsSearching] = useState(false);
+
+  // With the keyboard up, the back arrow first only puts the keyboard away,
+  // so the text can be read whole before the bar turns back into its title.
+  const _toggleSearch = () => {
+    if (_isSearching && _hasFocus) {
+      _focusNode.current?.blur();
+      setHasFocus(false);
+      return;
+    }
+    setIsSearching(!_isSearching);
+  };
+
+  const _submit = () => {
+    if (_textController === '') {
+      snackbar.show(EMPTY_TERM_NOTICE);
+      return;
+    }
+    onSearch(_textController);
+  };
+
+  const _buildBar = () => (
+    <Appbar.Header testID="searchbar" style={styles.titleMode}>
+      {onOpenDrawer ? (
+        <Appbar.Action
+          icon="menu"
+          color="black"
+          accessibilityLabel="Open navigation menu"
+          onPress={onOpenDrawer}
+        />
+      ) : null}
+      <Appbar.Content title={appName} color="black" titleStyle={styles.title} />
+      <Appbar.Action
+        icon="magnify"
+        color={ICON}
+        accessibilityLabel="Search"
+        style={styles.searchAction}
+        onPress={_toggleSearch}
+      />
+    </Appbar.Header>
+  );
+
+  const _buildSearchBar = () => (
+    <Appbar.Header testID="searchbar" style={styles.searchMode}>
+      <Appbar.Action
+        icon="arrow-left"
+        color={BACK_ICON}
+        accessibilityLabel="Close search"
+        onPress={_toggleSearch}
+      />
+      <View style={styles.field}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Icon source="magnify" size={24} color={ICON} />
+        </View>
+        <TextInput
+          ref={_focusNode}
+          value={_textController}
+          onChangeText={setText}
+          onFocus={() => setHasFocus(true)}
+          onBlur={() => setHasFocus(false)}
+          onSubmitEditing={_submit}
+          placeholder="Search..."
+          accessibilityLabel="Search"
+          returnKeyType="search"
+          autoFocus
+          style={styles.input}
+        />
+      </View>
+      <Appbar.Action
+        icon="close"
+        color={ICON}
+        accessibilityLabel="Clear search"
+        onPress={() => setText('')}
+      />
+    </Appbar.Header>
+  );
+
+  return _isSearching ? _buildSearchBar() : _buildBar();
+}
+
+/** The standard top-bar height, for frames that lay the bar out. */
+SearchBar.preferredSize = { height: 56 } as const;
+
+const styles = StyleSheet.create({
+  titleMode: { backgroundColor: BLUE_300 },
+  searchMode: { backgroundColor: 'white' },
+  title: { color: 'black', fontWeight: 'bold', letterSpacing: -1 },
+  // The icon's own width plus 12 on either side.
+  searchAction: { width: 48, marginHorizontal: 0 },
+  field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  input: { flex: 1, fontSize: 16, paddingHorizontal: 8, paddingVertical: 0, color: 'black' },
+});
