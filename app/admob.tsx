@@ -1,0 +1,76 @@
+// Banner ads for the two main pages. A page keeps its banner and shows it as its footer:
+//   const _bannerAd = useBannerAd({ releaseOnLeave: true });  // home page: false
+//   ... <BannerStrip bannerAd={_bannerAd} /> under the body.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppConfig } from './app_config';
+import { logFailures } from './error_log';
+import { AdView, createBanner, initializeAds, type PlatformBanner } from './platform/ads';
+
+export type Banner = PlatformBanner;
+
+/** The standard banner. */
+export const BANNER_SIZE = { width: 320, height: 50 } as const;
+
+// Lets the page settle into the stack first; a page closed sooner never asks for an ad.
+const BANNER_DELAY_MS = 100;
+
+/** A new banner for `adUnitId`, not loaded yet. */
+export function createBannerAd(adUnitId: string): Banner {
+  // Initialising again for every banner is harmless; nothing waits for it.
+  logFailures(initializeAds(), 'ads initialisation');
+  console.log(adUnitId);
+  return createBanner({ unitId: adUnitId, size: BANNER_SIZE, request: {}, listener: {} });
+}
+
+export interface BannerAdOptions {
+  /**
+   * Results pages release their banner when they leave the stack. The home page
+   * passes false: it sits at the bottom of the stack for the app's whole life, and
+   * its banner is meant to live exactly as long, so nothing ever releases it.
+   */
+  readonly releaseOnLeave: boolean;
+}
+
+/**
+ * The page's banner: none at first; 100 ms after the page is created, when ads are
+ * on, a banner made, loading, and kept for the page.
+ */
+export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null {
+  const { showAds, adUnitId } = AppConfig.of();
+  // Kept as state so the strip appears as soon as the banner exists; a page whose
+  // data came quickly would otherwise show no strip until some unrelated rebuild.
+  const [bannerAd, setBannerAd] = useState<Banner | null>(null);
+
+  useEffect(() => {
+    let made: Banner | null = null;
+    const timer = setTimeout(() => {
+      if (!showAds) return;
+      made = createBannerAd(adUnitId);
+      made.load();
+      setBannerAd(made);
+    }, BANNER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (releaseOnLeave) made?.release();
+    };
+  }, [showAds, adUnitId, releaseOnLeave]);
+
+  return bannerAd;
+}
+
+/** The page's footer: a 50-high box with the banner's view, or no footer at all. */
+export function BannerStrip({ bannerAd }: { bannerAd: Banner | null }) {
+  const { showAds } = AppConfig.of();
+  if (!showAds || bannerAd === null) return null;
+  return (
+    <View testID="bannerStrip" style={styles.strip}>
+      <AdView banner={bannerAd} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: BANNER_SIZE.height, alignItems: 'center', justifyContent: 'center' },
+});
