@@ -1,0 +1,450 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import vm from 'node:vm';
+
+import {
+  BodyDecodingError,
+  NetworkError,
+  ResultShapeError,
+  Video,
+  WordResult,
+  charsetOf,
+  decodeBody,
+  loadRecentSearches,
+  loadResult,
+  slugOf,
+} from '../app/api';
+import { isIOS } from '../app/platform/platform_os';
+
+jest.mock('../app/platform/platform_os', () => ({ isIOS: jest.fn(() => false) }));
+
+// jest-expo installs expo/fetch as the global fetch, and its native half is a
+// stub under Jest. The client must talk real HTTP here, so it gets Node's own
+// fetch from the main context.
+const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+
+interface SeenRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+let handler: Handler;
+let seen: SeenRequest[];
+let baseUrl: string;
+const savedFetch = globalThis.fetch;
+const savedEnv = { ...process.env };
+
+const server = http.createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    seen.push({
+      method: req.method ?? '',
+      url: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.concat(chunks),
+    });
+    handler(req, res);
+  });
+});
+
+function answer(
+  body: string | Buffer,
+  headers: http.OutgoingHttpHeaders = JSON_UTF8,
+  status = 200,
+) {
+  handler = (_req, res) => {
+    res.writeHead(status, headers);
+    res.end(body);
+  };
+}
+
+const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
+
+function video(id: string, word: string) {
+  return {
+    posterurl: `https://media.example/${id}.jpg`,
+    videourl: `https://media.example/${id}.mp4`,
+    creditinfo: 'Signed by Sam',
+    word,
+    videoid: id,
+  };
+}
+
+/** One answer that satisfies both calls: each reads only its own key. */
+function bothAnswers() {
+  return {
+    RecentResult: { searchWords: [{ word: 'hello' }] },
+    WordResult: { words: [{ word: 'hello', definition: 'a greeting', videos: [] }] },
+  };
+}
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+beforeEach(() => {
+  seen = [];
+  process.env.EXPO_PUBLIC_SERVICE_URL = baseUrl;
+  process.env.EXPO_PUBLIC_ACCESS_CODE = 'hand7sign';
+  jest.mocked(isIOS).mockReturnValue(false);
+  answer(JSON.stringify(bothAnswers()));
+});
+
+afterAll(async () => {
+  globalThis.fetch = savedFetch;
+  process.env = savedEnv;
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+describe('requests', () => {
+  it.each([
+    ['the recent searches', '/recent', () => loadRecentSearches()],
+    ['a two-word term', '/word/hello-world', () => loadResult('Hello World')],
+    ['a term of two spaces', '/word/--', () => loadResult('  ')],
+    ['a term of punctuation only', '/word/', () => loadResult('!!!')],
+  ])('asks for %s at %s with the common query, form-encoded', async (_what, path, call) => {
+    process.env.EXPO_PUBLIC_ACCESS_CODE = 'a b&c=d';
+    await call();
+    expect(seen.map((request) => request.url)).toEqual([
+      `${path}?source=android&version=3&code=a+b%26c%3Dd&lang=bsl`,
+    ]);
+  });
+
+  it('tells the service when it runs on iOS', async () => {
+    jest.mocked(isIOS).mockReturnValue(true);
+    await loadRecentSearches();
+    expect(seen[0].url).toBe('/recent?source=ios&version=3&code=hand7sign&lang=bsl');
+  });
+
+  it("sends a plain GET with no body and only the HTTP client's default headers", async () => {
+    await (await nodeFetch(`${baseUrl}/baseline`)).arrayBuffer();
+    await loadRecentSearches();
+    await loadResult('hello');
+    const [baseline, ...requests] = seen;
+    for (const request of requests) {
+      expect(request.method).toBe('GET');
+      expect(request.body.length).toBe(0);
+      expect(request.headers).toEqual(baseline.headers);
+    }
+  });
+});
+
+describe('body decoding', () => {
+  const utf8 = (text: string) => Buffer.from(text, 'utf8');
+  const bytes = (...values: number[]) => Buffer.from(values);
+
+  // Each row goes through the pure decoder and through a real answer whose
+  // single recent word is made of the given bytes.
+  it.each<[string, string | undefined, Buffer, string | typeof BodyDecodingError]>([
+    ['declared UTF-8', 'application/json; charset=utf-8', utf8('café ü'), 'café ü'],
+    [
+      'declared UTF-8, malformed',
+      'application/json; charset=utf-8',
+      bytes(0x63, 0xe9),
+      BodyDecodingError,
+    ],
+    [
+      'declared ISO-8859-1, byte for byte',
+      'application/json; charset=ISO-8859-1',
+      bytes(0xe9, 0x80, 0xff),
+      'é\u0080ÿ',
+    ],
+    ['declared US-ASCII', 'application/json; charset=us-ascii', utf8('cafe'), 'cafe'],
+    [
+      'declared US-ASCII, a byte above 127',
+      'application/json; charset=us-ascii',
+      bytes(0x63, 0x80),
+      BodyDecodingError,
+    ],
+    [
+      'an unknown charset, read as ISO-8859-1',
+      'application/json; charset=windows-1252',
+      bytes(0x80, 0xe9),
+      '\u0080é',
+    ],
+    ['no charset, valid UTF-8', 'application/json', utf8('Ölbaum'), 'Ölbaum'],
+    ['no charset, not UTF-8', 'application/json', bytes(0xd6, 0x6c), 'Öl'],
+    ['no Content-Type, valid UTF-8', undefined, utf8('ça va'), 'ça va'],
+    ['no Content-Type, not UTF-8', undefined, bytes(0xe7, 0x61), 'ça'],
+  ])('%s', async (_rule, contentType, word, expected) => {
+    const prefix = '{"RecentResult":{"searchWords":[{"word":"';
+    const body = Buffer.concat([utf8(prefix), word, utf8('"}]}}')]);
+    answer(body, contentType === undefined ? {} : { 'content-type': contentType });
+    if (typeof expected === 'string') {
+      expect(decodeBody(contentType ?? null, body)).toBe(`${prefix}${expected}"}]}}`);
+      await expect(loadRecentSearches()).resolves.toEqual([expected]);
+    } else {
+      expect(() => decodeBody(contentType ?? null, body)).toThrow(expected);
+      await expect(loadRecentSearches()).rejects.toBeInstanceOf(expected);
+    }
+  });
+
+  const latin1Labels = [
+    'ISO-8859-1',
+    'iso_8859-1',
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'L1',
+    'IBM819',
+    'cp819',
+    'csISOLatin1',
+  ];
+  const asciiLabels = [
+    'US-ASCII',
+    'ascii',
+    'us',
+    'ISO646-US',
+    'ANSI_X3.4-1968',
+    'ANSI_X3.4-1986',
+    'ISO_646.irv:1991',
+    'cp367',
+    'IBM367',
+    'csASCII',
+    'iso-ir-6',
+    '646',
+  ];
+  it.each<[string | null, string | null]>([
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['application/json;charset=utf8', 'utf-8'],
+    ['application/json; CHARSET="csUTF8"', 'utf-8'],
+    ['application/json; format=flowed; charset = "UTF-8" ; q=1', 'utf-8'],
+    ...latin1Labels.map(
+      (label) => [`text/plain; charset=${label}`, 'iso-8859-1'] as [string, string],
+    ),
+    ...asciiLabels.map(
+      (label) => [`text/plain; charset="${label}"`, 'us-ascii'] as [string, string],
+    ),
+    ['application/json; charset=koi8-r', 'iso-8859-1'],
+    ['application/json; charset="UTF-8', 'iso-8859-1'],
+    ['application/json', null],
+    ['application/json; charset=', null],
+    [null, null],
+  ])('reads the charset of %p as %p', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('answers of the wrong shape', () => {
+  function lookupWith(change: (answer: ReturnType<typeof goodLookup>) => void) {
+    const body = goodLookup();
+    change(body);
+    return JSON.stringify(body);
+  }
+  function goodLookup() {
+    return {
+      WordResult: {
+        words: [
+          { word: 'a', definition: 'first', videos: [] },
+          { word: 'b', definition: 'second', videos: [] },
+          { word: 'c', definition: 'third', videos: [video('v1', 'c')] } as Record<string, unknown>,
+        ],
+      },
+    } as { WordResult: { words: Record<string, unknown>[] } };
+  }
+  const videoOf = (answer: ReturnType<typeof goodLookup>) =>
+    (answer.WordResult.words[2].videos as Record<string, unknown>[])[0];
+
+  const recent = () => loadRecentSearches();
+  const lookup = () => loadResult('c');
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['a top level that is an array', lookup, '[]', 'top level'],
+    ['a top level that is a string', recent, '"hello"', 'top level'],
+    ['no "RecentResult"', recent, '{"recent":{}}', 'RecentResult'],
+    [
+      'a "searchWords" that is not an array',
+      recent,
+      '{"RecentResult":{"searchWords":{}}}',
+      'RecentResult.searchWords',
+    ],
+    [
+      'a recent element that is not an object',
+      recent,
+      '{"RecentResult":{"searchWords":["a"]}}',
+      'RecentResult.searchWords[0]',
+    ],
+    [
+      'a recent element without a string "word"',
+      recent,
+      '{"RecentResult":{"searchWords":[{"word":"a"},{"word":5}]}}',
+      'RecentResult.searchWords[1].word',
+    ],
+    ['no "WordResult"', lookup, '{}', 'WordResult'],
+    ['a null "WordResult"', lookup, '{"WordResult":null}', 'WordResult'],
+    ['a "words" that is not an array', lookup, '{"WordResult":{"words":"c"}}', 'WordResult.words'],
+    [
+      'an entry that is not an object',
+      lookup,
+      lookupWith((a) => {
+        a.WordResult.words[2] = 'c' as never;
+      }),
+      'WordResult.words[2]',
+    ],
+    [
+      'a null "definition"',
+      lookup,
+      lookupWith((a) => {
+        a.WordResult.words[2].definition = null;
+      }),
+      'WordResult.words[2].definition',
+    ],
+    [
+      'a missing "word", read before "definition"',
+      lookup,
+      lookupWith((a) => {
+        delete a.WordResult.words[1].word;
+        a.WordResult.words[1].definition = 1;
+      }),
+      'WordResult.words[1].word',
+    ],
+    [
+      'no "videos"',
+      lookup,
+      lookupWith((a) => {
+        delete a.WordResult.words[0].videos;
+      }),
+      'WordResult.words[0].videos',
+    ],
+    [
+      'a numeric "videoid"',
+      lookup,
+      lookupWith((a) => {
+        videoOf(a).videoid = 7;
+      }),
+      'WordResult.words[2].videos[0].videoid',
+    ],
+    [
+      'a missing "posterurl", read first',
+      lookup,
+      lookupWith((a) => {
+        delete videoOf(a).posterurl;
+        videoOf(a).videoid = 7;
+      }),
+      'WordResult.words[2].videos[0].posterurl',
+    ],
+  ])('fails on %s and names the path', async (_what, call, body, path) => {
+    answer(body);
+    const error = await call().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ResultShapeError);
+    expect(error).toMatchObject({ path, message: expect.stringContaining(path) });
+  });
+
+  it.each([
+    ['recent searches', recent],
+    ['a lookup', lookup],
+  ])('fails %s on a body that is not JSON', async (_what, call) => {
+    answer('<html>Service Unavailable</html>', { 'content-type': 'text/html' });
+    await expect(call()).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('outcomes', () => {
+  it.each([
+    [
+      ['hello', 'thanks', 'hello'],
+      ['hello', 'thanks', 'hello'],
+    ],
+    [[], []],
+  ])('yields the recent words %j in order, an empty list included', async (words, expected) => {
+    answer(
+      JSON.stringify({ RecentResult: { searchWords: words.map((word) => ({ word, n: 1 })) } }),
+    );
+    await expect(loadRecentSearches()).resolves.toEqual(expected);
+  });
+
+  it("builds immutable records of a lookup in the answer's order, ignoring other keys", async () => {
+    const entries = [
+      {
+        word: 'morning',
+        definition: 'early part of the day',
+        videos: [video('m1', 'morning'), video('m2', 'good morning')],
+      },
+      { word: 'mourning', definition: 'grief', videos: [] },
+    ];
+    answer(
+      JSON.stringify({ WordResult: { words: entries.map((e) => ({ ...e, rank: 3 })), total: 2 } }),
+    );
+    const result = await loadResult('Morning');
+    expect(JSON.parse(JSON.stringify(result))).toEqual({ words: entries });
+    expect(result.words[0]).toBeInstanceOf(WordResult);
+    expect(result.words[0].videos[1]).toBeInstanceOf(Video);
+    for (const part of [
+      result,
+      result.words,
+      result.words[0],
+      result.words[0].videos,
+      result.words[0].videos[0],
+    ]) {
+      expect(Object.isFrozen(part)).toBe(true);
+    }
+  });
+
+  it('yields an empty set for an answer with no entries', async () => {
+    answer('{"WordResult":{"words":[]}}');
+    await expect(loadResult('zzz')).resolves.toMatchObject({ words: [] });
+  });
+
+  it.each([
+    ['recent searches', () => loadRecentSearches(), ['hello']],
+    ['a lookup', async () => (await loadResult('hello')).words.map((w) => w.word), ['hello']],
+  ])('reads %s under an HTTP 500 like a success', async (_what, call, expected) => {
+    answer(JSON.stringify(bothAnswers()), JSON_UTF8, 500);
+    await expect(call()).resolves.toEqual(expected);
+  });
+
+  async function closedPort(): Promise<number> {
+    const probe = http.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it.each([
+    [
+      'a refused connection',
+      async () => {
+        process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${await closedPort()}`;
+      },
+    ],
+    [
+      'a socket reset mid-body',
+      async () => {
+        handler = (_req, res) => {
+          res.writeHead(200, { ...JSON_UTF8, 'content-length': '500' });
+          res.write('{"RecentResult":{"searchW', () => res.socket?.destroy());
+        };
+      },
+    ],
+  ])(
+    'turns %s into null for recent searches and a NetworkError for a lookup',
+    async (_what, arrange) => {
+      await arrange();
+      await expect(loadRecentSearches()).resolves.toBeNull();
+      await expect(loadResult('hello')).rejects.toBeInstanceOf(NetworkError);
+    },
+  );
+});
+
+describe('slugOf', () => {
+  it.each([
+    ['Good Morning!', 'good-morning'],
+    ['Hello World', 'hello-world'],
+    ['good  morning', 'good--morning'],
+    ['ça va', 'a-va'],
+    ['Ölbaum', 'lbaum'],
+    ['!!!', ''],
+    [' tab\tand space ', '-taband-space-'],
+  ])('reduces %p to %p', (term, slug) => {
+    expect(slugOf(term)).toBe(slug);
+  });
+});

@@ -1,0 +1,45 @@
+import { DEFAULT_ACCESS_CODE, SettingsError, checkServiceUrl, readSettings } from '../app/settings';
+
+describe('checkServiceUrl', () => {
+  it.each<[string, boolean, boolean]>([
+    ['https://api.example.org', false, true],
+    ['HTTPS://API.EXAMPLE.ORG:8443', false, true],
+    ['http://localhost:8080', false, true],
+    ['http://127.0.0.1:3000', false, true],
+    ['http://127.10.20.30', false, true],
+    ['http://[::1]:3000', false, true],
+    ['http://192.168.1.20:3000', false, false],
+    ['http://192.168.1.20:3000', true, true],
+    ['http://127.0.0.1.example.org', false, false],
+    ['http://localhost.example.org', false, false],
+    ['ftp://api.example.org', true, false],
+    ['api.example.org', true, false],
+    ['not a url', true, false],
+    ['', true, false],
+  ])('%p in a development build: %p, accepted: %p', (url, developmentBuild, accepted) => {
+    const check = () => checkServiceUrl(url, developmentBuild);
+    if (accepted) {
+      expect(check).not.toThrow();
+    } else {
+      expect(check).toThrow(SettingsError);
+    }
+  });
+});
+
+describe('readSettings', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('reads the environment on each call, without a trailing slash, and falls back on blanks', () => {
+    process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:4000//';
+    process.env.EXPO_PUBLIC_ACCESS_CODE = '  ';
+    expect(readSettings()).toMatchObject({
+      serviceUrl: 'http://127.0.0.1:4000',
+      accessCode: DEFAULT_ACCESS_CODE,
+    });
+    process.env.EXPO_PUBLIC_ACCESS_CODE = 'a b&c';
+    expect(readSettings().accessCode).toBe('a b&c');
+  });
+});
