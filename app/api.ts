@@ -176,12 +176,23 @@ export function decodeBody(contentType: string | null, bytes: Uint8Array): strin
   }
 }
 
+// Expo's TextDecoder is written in JavaScript and decodes a large answer an
+// order of magnitude slower than the byte copy below, which gives the same
+// text whenever every byte is ASCII.
 function decodeUtf8(bytes: Uint8Array): string {
+  if (isAscii(bytes)) return decodeLatin1(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
     throw new BodyDecodingError('the answer is not valid UTF-8', 'utf-8', { cause: error });
   }
+}
+
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] > 0x7f) return false;
+  }
+  return true;
 }
 
 function decodeAscii(bytes: Uint8Array): string {
