@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../app/app_config';
+import { onError } from '../app/error_log';
+import { HomeDrawerContent, _launchURL } from '../app/home_drawer';
+import { theme } from '../app/theme';
+
+jest.mock('../app/platform/url_launcher', () => ({
+  canLaunch: jest.fn(),
+  launch: jest.fn(() => Promise.resolve()),
+}));
+
+const launcher = jest.requireMock<{ canLaunch: jest.Mock; launch: jest.Mock }>(
+  '../app/platform/url_launcher',
+);
+
+const SITE = 'https://handora.example/';
+const config = { ...AppConfig.production(), websiteUrl: SITE };
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function App({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <AppConfig {...config}>{children}</AppConfig>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders the drawer and lets its icon font settle. */
+async function renderDrawer(version?: string) {
+  render(
+    <App>
+      <HomeDrawerContent version={version} />
+    </App>,
+  );
+  await act(async () => undefined);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the about box', () => {
+  it.each([
+    ['before the version arrived', undefined],
+    ['once the version arrived', '1.4.2'],
+  ])('shows the name and the legal text, and the version only %s', async (_when, version) => {
+    await renderDrawer(version);
+    fireEvent.press(screen.getByText('About Handora'));
+
+    expect(within(screen.getByTestId('aboutDialog')).getByText('Handora')).toBeOnTheScreen();
+    // One notice per line: the line breaks are part of the text.
+    expect(screen.getByTestId('aboutLegalese').props.children).toBe(
+      [
+        'Handora and all its sign video content © Eleanor Whitcombe. All rights reserved.',
+        'App developed by Marcus Adebayo.',
+        'Visit Handora website for video sources.',
+      ].join('\n'),
+    );
+    if (version === undefined) expect(screen.queryByTestId('aboutVersion')).toBeNull();
+    else expect(screen.getByTestId('aboutVersion')).toHaveTextContent(version);
+  });
+
+  it('lists the installed packages with their licences, then goes back and closes', async () => {
+    jest.useFakeTimers();
+    await renderDrawer('1.4.2');
+    fireEvent.press(screen.getByText('About Handora'));
+    fireEvent.press(screen.getByText('View licences'));
+    expect(screen.getByTestId('licences')).toHaveTextContent(/@babel\/\S+ \d+\.\d+\.\d+MIT/);
+
+    fireEvent.press(screen.getByText('Back'));
+    fireEvent.press(screen.getByText('Close'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('aboutDialog')).toBeNull();
+  });
+});
+
+describe('_launchURL', () => {
+  it('rejects with "Could not launch <address>" and opens nothing when no app can open it', async () => {
+    launcher.canLaunch.mockResolvedValue(false);
+    await expect(_launchURL(SITE)).rejects.toThrow(new Error(`Could not launch ${SITE}`));
+    expect(launcher.canLaunch).toHaveBeenCalledWith(SITE);
+    expect(launcher.launch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'opens the website', 1, 0],
+    [false, 'sends the failure to the error log only', 0, 1],
+  ])('when it can launch = %s, "Visit Website" %s', async (can, _what, opened, reported) => {
+    launcher.canLaunch.mockResolvedValue(can);
+    const errors = jest.fn();
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stop = onError(errors);
+    await renderDrawer();
+    await act(async () => fireEvent.press(screen.getByText('Visit Website')));
+    stop();
+    quiet.mockRestore();
+    expect(launcher.launch.mock.calls).toEqual(Array(opened).fill([SITE]));
+    expect(errors).toHaveBeenCalledTimes(reported);
+  });
+});

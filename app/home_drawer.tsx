@@ -1,0 +1,153 @@
+// The home page's side drawer and its about box. The page wraps itself in
+// react-native-drawer-layout's Drawer with
+//   renderDrawerContent={() => <HomeDrawerContent version={_packageInfo.current?.version} />}
+import { useState } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+
+import { AppConfig } from './app_config';
+import { logFailures } from './error_log';
+import licences from './generated/licenses.json';
+import { canLaunch, launch } from './platform/url_launcher';
+import { BLUE_300 } from './theme';
+
+const LOGO = require('../assets/images/logo.png');
+
+interface Licence {
+  readonly name: string;
+  readonly version: string;
+  readonly license: string;
+}
+
+const LICENCES: readonly Licence[] = licences;
+
+/** Opens the website in the platform's browser; fails when nothing can open it. */
+export async function _launchURL(url: string): Promise<void> {
+  if (!(await canLaunch(url))) throw new Error(`Could not launch ${url}`);
+  await launch(url);
+}
+
+/** The about box's legal text, one notice per line. */
+export function _legalese(appName: string): string {
+  return [
+    `${appName} and all its sign video content © Eleanor Whitcombe. All rights reserved.`,
+    'App developed by Marcus Adebayo.',
+    `Visit ${appName} website for video sources.`,
+  ].join('\n');
+}
+
+export interface HomeDrawerContentProps {
+  /** The installed version as of the page's last render; none before it arrived. */
+  readonly version?: string;
+}
+
+export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
+  const { appName, websiteUrl } = AppConfig.of();
+  const [aboutOpen, setAboutOpen] = useState(false);
+
+  return (
+    <View style={styles.fill}>
+      <ScrollView testID="homeDrawer">
+        <View style={styles.header}>
+          <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" />
+          <View style={styles.gap} />
+          <Text style={styles.headerTitle}>{appName}</Text>
+        </View>
+        <List.Item
+          title="Visit Website"
+          left={(props) => <List.Icon {...props} icon="open-in-new" />}
+          // The drawer stays open; a failure is for the error log, not the user.
+          onPress={() => void logFailures(_launchURL(websiteUrl), 'launch website')}
+        />
+        <List.Item
+          title={`About ${appName}`}
+          left={(props) => (
+            <View style={[props.style, styles.aboutIconBox]}>
+              <Image source={LOGO} style={styles.aboutIcon} resizeMode="contain" />
+            </View>
+          )}
+          onPress={() => setAboutOpen(true)}
+        />
+      </ScrollView>
+      <AboutDialog
+        visible={aboutOpen}
+        appName={appName}
+        version={version}
+        onDismiss={() => setAboutOpen(false)}
+      />
+    </View>
+  );
+}
+
+interface AboutDialogProps {
+  readonly visible: boolean;
+  readonly appName: string;
+  readonly version?: string;
+  readonly onDismiss: () => void;
+}
+
+function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps) {
+  const [showLicences, setShowLicences] = useState(false);
+  const close = () => {
+    setShowLicences(false);
+    onDismiss();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={close} testID="aboutDialog">
+        {showLicences ? (
+          <>
+            <Dialog.Title>Licences</Dialog.Title>
+            <Dialog.ScrollArea style={styles.licences}>
+              <FlatList
+                testID="licences"
+                data={LICENCES}
+                keyExtractor={(item) => `${item.name}@${item.version}`}
+                renderItem={({ item }) => (
+                  <List.Item title={`${item.name} ${item.version}`} description={item.license} />
+                )}
+              />
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={() => setShowLicences(false)}>Back</Button>
+            </Dialog.Actions>
+          </>
+        ) : (
+          <>
+            <Dialog.Title>{appName}</Dialog.Title>
+            <Dialog.Content>
+              {version ? <Text testID="aboutVersion">{version}</Text> : null}
+              <Text testID="aboutLegalese" style={styles.legalese}>
+                {_legalese(appName)}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setShowLicences(true)}>View licences</Button>
+              <Button onPress={close}>Close</Button>
+            </Dialog.Actions>
+          </>
+        )}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    height: 250,
+    backgroundColor: BLUE_300,
+    alignItems: 'stretch',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  headerLogo: { flex: 1, width: '100%' },
+  gap: { height: 5 },
+  headerTitle: { textAlign: 'center', fontSize: 20, color: 'black' },
+  aboutIconBox: { justifyContent: 'center' },
+  aboutIcon: { width: 30, height: 30 },
+  legalese: { marginTop: 16 },
+  licences: { maxHeight: 400, paddingHorizontal: 0 },
+});
