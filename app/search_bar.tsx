@@ -52,6 +52,7 @@ export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
           icon="menu"
           color="black"
           accessibilityLabel="Open navigation menu"
+          style={styles.action}
           onPress={onOpenDrawer}
         />
       ) : null}
@@ -60,7 +61,7 @@ export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
         icon="magnify"
         color={ICON}
         accessibilityLabel="Search"
-        style={styles.searchAction}
+        style={[styles.action, styles.searchAction]}
         onPress={_toggleSearch}
       />
     </Appbar.Header>
@@ -72,6 +73,7 @@ export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
         icon="arrow-left"
         color={BACK_ICON}
         accessibilityLabel="Close search"
+        style={styles.action}
         onPress={_toggleSearch}
       />
       <View style={styles.field}>
@@ -96,6 +98,7 @@ export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
         icon="close"
         color={ICON}
         accessibilityLabel="Clear search"
+        style={styles.action}
         onPress={() => setText('')}
       />
     </Appbar.Header>
@@ -111,6 +114,8 @@ const styles = StyleSheet.create({
   titleMode: { backgroundColor: BLUE_300 },
   searchMode: { backgroundColor: 'white' },
   title: { color: 'black', fontWeight: 'bold', letterSpacing: -1 },
+  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
+  action: { backgroundColor: 'transparent' },
   // The icon's own width plus 12 on either side.
   searchAction: { width: 48, marginHorizontal: 0 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
