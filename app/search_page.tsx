@@ -1,5 +1,320 @@
-import { View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-export function SearchPage() {
-  return <View />;
+import { loadResult, type Video, type WordResult, type WordResultSet } from './api';
+import { AppConfig } from './app_config';
+import { reportError } from './error_log';
+import type { ScreenProps, VideoData } from './navigation';
+import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
+
+export type ResultsLayout = 'list' | 'grid';
+
+/** Phones held upright get one column; tablets and landscape screens get per-entry grids. */
+export function chooseLayout(width: number, height: number): ResultsLayout {
+  return Math.min(width, height) < 600 && height >= width ? 'list' : 'grid';
 }
+
+export function gridColumns(width: number): 2 | 3 {
+  return width > 1000 ? 3 : 2;
+}
+
+const DEFAULT_POSTER_ASPECT = 4 / 3;
+
+type OpenVideo = (video: Video) => void;
+
+/** The plain fields the player needs; route params must stay serialisable. */
+function videoData(video: Video): VideoData {
+  const { posterurl, videourl, word, creditinfo, videoid } = video;
+  return { posterurl, videourl, word, creditinfo, videoid };
+}
+
+/** Width over height from a load event: native reports the source, the web the element. */
+function loadedAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
+  const native = event.nativeEvent as Partial<ImageLoadEventData> & {
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = native.source?.width ?? native.target?.naturalWidth ?? 0;
+  const height = native.source?.height ?? native.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : null;
+}
+
+function _wordDescriptionWidget(entry: WordResult) {
+  return (
+    <View style={styles.wordBlock}>
+      <Text style={styles.headword}>{entry.word}</Text>
+      <Text style={styles.definition}>{entry.definition}</Text>
+    </View>
+  );
+}
+
+interface VideoTileProps {
+  video: Video;
+  gridMode: boolean;
+  /** List mode: the tile's width. Grid mode: the cell's side. */
+  size: number;
+  onOpen: OpenVideo;
+}
+
+function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
+  const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
+  const [failed, setFailed] = useState(false);
+  const box = gridMode ? { width: size, height: size } : { width: size, height: size / aspect };
+  const poster = { uri: video.posterurl };
+  return (
+    <View style={[styles.tile, box, gridMode && styles.gridTile]}>
+      {failed ? (
+        <View style={styles.posterFailed} testID="poster-failed">
+          <Icon source="image-off-outline" size={40} color="#757575" />
+        </View>
+      ) : (
+        <Image
+          source={poster}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onLoad={(event) => {
+            const loaded = loadedAspect(event);
+            if (loaded != null && !gridMode) setAspect(loaded);
+          }}
+          onError={() => setFailed(true)}
+        />
+      )}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="button"
+        accessibilityLabel={`Play sign video for ${video.word}`}
+        onPress={() => onOpen(video)}
+      >
+        {!failed && (
+          <SharedImage
+            sharedTag={video.videoid}
+            source={poster}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+      </Pressable>
+      <View style={styles.caption} pointerEvents="none">
+        <Text style={styles.captionTitle}>{video.word}</Text>
+        <Text style={styles.captionCredit}>{video.creditinfo}</Text>
+      </View>
+    </View>
+  );
+}
+
+function _videoResult(video: Video, gridMode: boolean, size: number, onOpen: OpenVideo) {
+  return <VideoTile video={video} gridMode={gridMode} size={size} onOpen={onOpen} />;
+}
+
+function _builWordResults(entry: WordResult, width: number, onOpen: OpenVideo) {
+  return entry.videos.map((video, index) => (
+    <View key={`${index}:${video.videoid}`}>
+      {_videoResult(video, false, width, onOpen)}
+      <View style={styles.divider}>
+        <Divider />
+      </View>
+    </View>
+  ));
+}
+
+type GridItem =
+  | { kind: 'word'; key: string; entry: WordResult }
+  | { kind: 'row'; key: string; videos: readonly Video[] };
+
+/** Each entry's word block followed by its videos cut into rows of `columns`. */
+export function gridItems(words: readonly WordResult[], columns: number): GridItem[] {
+  const items: GridItem[] = [];
+  words.forEach((entry, entryIndex) => {
+    items.push({ kind: 'word', key: `w${entryIndex}`, entry });
+    for (let start = 0; start < entry.videos.length; start += columns) {
+      items.push({
+        kind: 'row',
+        key: `w${entryIndex}r${start / columns}`,
+        videos: entry.videos.slice(start, start + columns),
+      });
+    }
+  });
+  return items;
+}
+
+function ListResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: OpenVideo }) {
+  const { width } = useWindowDimensions();
+  return (
+    <FlatList
+      testID="results-list"
+      data={words}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => (
+        <View>
+          {_wordDescriptionWidget(item)}
+          {_builWordResults(item, width, onOpen)}
+        </View>
+      )}
+    />
+  );
+}
+
+function GridResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: OpenVideo }) {
+  const { width, height } = useWindowDimensions();
+  const columns = gridColumns(width);
+  const cell = width / columns;
+  const items = useMemo(() => gridItems(words, columns), [words, columns]);
+  return (
+    <FlatList
+      testID="results-grid"
+      data={items}
+      keyExtractor={(item) => item.key}
+      // The grid can always be pulled, even when it fits the screen.
+      alwaysBounceVertical
+      overScrollMode="always"
+      contentContainerStyle={Platform.OS === 'web' ? { minHeight: height + 1 } : undefined}
+      renderItem={({ item }) =>
+        item.kind === 'word' ? (
+          _wordDescriptionWidget(item.entry)
+        ) : (
+          <View style={styles.gridRow}>
+            {item.videos.map((video, index) => (
+              <View key={`${index}:${video.videoid}`}>
+                {_videoResult(video, true, cell, onOpen)}
+              </View>
+            ))}
+          </View>
+        )
+      }
+    />
+  );
+}
+
+/** What the dictionary holds for one term, as a list on upright phones and as grids elsewhere. */
+export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
+  const { word, testID } = route.params;
+  // The page depends on the configuration from its own place in the tree.
+  AppConfig.of();
+  const { width, height } = useWindowDimensions();
+  const [_result, setResult] = useState<WordResultSet | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let alive = true;
+    // On the next turn of the event loop, once the page is in place.
+    const timer = setTimeout(() => {
+      loadResult(word).then(
+        (result) => {
+          if (alive) setResult(result);
+        },
+        (error: unknown) => {
+          reportError(error, 'results lookup');
+          if (alive) setFailed(true);
+        },
+      );
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [word, attempt]);
+
+  const retry = () => {
+    setFailed(false);
+    setResult(null);
+    setAttempt((count) => count + 1);
+  };
+
+  const openVideo: OpenVideo = (video) =>
+    navigateWithSharedElement(video.videoid, () =>
+      navigation.push('Player', { video: videoData(video) }),
+    );
+
+  function _buildResults() {
+    if (failed) {
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.failure}>Could not load the results.</Text>
+          <Button mode="contained" onPress={retry}>
+            Try again
+          </Button>
+        </View>
+      );
+    }
+    if (_result == null) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel="Loading results" />
+        </View>
+      );
+    }
+    if (_result.words.length === 0) {
+      return (
+        <View style={styles.centred}>
+          <Text style={styles.noResults}>No Results</Text>
+          <Button
+            mode="contained"
+            buttonColor="rgba(0,0,0,0.12)"
+            textColor="black"
+            contentStyle={styles.differentWordContent}
+            onPress={() => navigation.goBack()}
+          >
+            Search a different word
+          </Button>
+        </View>
+      );
+    }
+    return chooseLayout(width, height) === 'list' ? (
+      <ListResults words={_result.words} onOpen={openVideo} />
+    ) : (
+      <GridResults words={_result.words} onOpen={openVideo} />
+    );
+  }
+
+  return (
+    <View style={styles.body} testID={testID}>
+      {_buildResults()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: 'white' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  noResults: { fontSize: 28, marginBottom: 16 },
+  differentWordContent: { padding: 10 },
+  failure: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
+  wordBlock: { alignItems: 'center', padding: 16 },
+  headword: { fontWeight: 'bold', color: 'black', fontSize: 16 },
+  definition: { color: 'black', textAlign: 'center' },
+  divider: { height: 5, justifyContent: 'center' },
+  gridRow: { flexDirection: 'row' },
+  tile: { overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  gridTile: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)' },
+  posterFailed: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#BDBDBD',
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    paddingVertical: 4,
+  },
+  captionTitle: { fontSize: 20, color: 'white', textAlign: 'center' },
+  captionCredit: { color: 'white', textAlign: 'center' },
+});

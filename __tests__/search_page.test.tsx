@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image, useWindowDimensions } from 'react-native';
+
+import { WordResultSet, loadResult } from '../app/api';
+import { onError } from '../app/error_log';
+import type { SearchPageKey } from '../app/navigation';
+import { SearchPage, chooseLayout, gridColumns, gridItems } from '../app/search_page';
+import { renderWithProviders } from './helpers/render';
+
+jest.mock('../app/api', () => ({
+  ...jest.requireActual('../app/api'),
+  loadResult: jest.fn(),
+}));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(),
+}));
+
+const lookup = jest.mocked(loadResult);
+const windowSize = jest.mocked(useWindowDimensions);
+
+function setWindow(width: number, height: number) {
+  windowSize.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+}
+
+function video(id: string, word: string) {
+  return {
+    posterurl: `https://media.test/posters/${id}.jpg`,
+    videourl: `https://media.test/videos/${id}.mp4`,
+    creditinfo: `Signed by ${id}`,
+    word,
+    videoid: id,
+  };
+}
+
+const twoEntriesAndABareOne = new WordResultSet({
+  words: [
+    {
+      word: 'hello',
+      definition: 'A greeting',
+      videos: [video('h1', 'Hello'), video('h2', 'Hello')],
+    },
+    { word: 'hi', definition: 'Informal greeting', videos: [video('i1', 'Hi')] },
+    { word: 'hullo', definition: 'Old spelling', videos: [] },
+  ],
+});
+const nothingFound = new WordResultSet({ words: [] });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderPage(word = 'Good Morning', testID: SearchPageKey = 'searchPage') {
+  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const route = { key: 'SearchPage-1', name: 'SearchPage' as const, params: { word, testID } };
+  const result = renderWithProviders(<SearchPage navigation={navigation as never} route={route} />);
+  return { ...result, navigation };
+}
+
+/** Runs the zero-delay start and lets a settled lookup land. */
+async function settle() {
+  await act(() => jest.runOnlyPendingTimersAsync());
+}
+
+/** Every string the page shows, in the order a reader meets them. */
+function textsInOrder(root = screen.root) {
+  return root
+    .findAll((node) => (node.type as unknown) === 'Text' && typeof node.props.children === 'string')
+    .map((node) => node.props.children as string);
+}
+
+const loading = () => screen.queryByLabelText('Loading results');
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  lookup.mockReset();
+  setWindow(390, 844);
+  // Reported failures are echoed to the console in development builds.
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('layout from the window', () => {
+  it.each([
+    [390, 844, 'list', null],
+    [844, 390, 'grid', 2],
+    [600, 1000, 'grid', 2],
+    [1000, 600, 'grid', 2],
+    [1001, 600, 'grid', 3],
+  ] as const)('%i x %i is laid out as a %s', (width, height, layout, columns) => {
+    expect(chooseLayout(width, height)).toBe(layout);
+    if (columns != null) expect(gridColumns(width)).toBe(columns);
+  });
+
+  it("cuts each entry's videos into rows under its word block, and gives an entry without videos no rows", () => {
+    const videos = ['a', 'b', 'c', 'd', 'e'].map((id) => video(id, 'Word'));
+    const result = new WordResultSet({
+      words: [
+        { word: 'one', definition: '', videos },
+        { word: 'two', definition: '', videos: [] },
+      ],
+    });
+    const shape = gridItems(result.words, 2).map((item) =>
+      item.kind === 'word' ? item.entry.word : item.videos.map((v) => v.videoid).join(''),
+    );
+    expect(shape).toEqual(['one', 'ab', 'cd', 'e', 'two']);
+  });
+});
+
+describe('SearchPage', () => {
+  it.each([
+    ['list', 390, 844, 'results-list', 'SearchPage'],
+    ['grid', 1001, 600, 'results-grid', 'searchPage'],
+  ] as const)(
+    'in the %s layout shows a spinner, then each word block followed by its own videos',
+    async (_layout, width, height, body, testID) => {
+      setWindow(width, height);
+      lookup.mockResolvedValue(twoEntriesAndABareOne);
+      renderPage('Good Morning', testID);
+
+      expect(loading()).not.toBeNull();
+      await settle();
+
+      expect(lookup).toHaveBeenCalledWith('Good Morning');
+      expect(loading()).toBeNull();
+      const page = screen.getByTestId(testID);
+      within(page).getByTestId(body);
+      expect(textsInOrder(page)).toEqual([
+        'hello',
+        'A greeting',
+        'Hello',
+        'Signed by h1',
+        'Hello',
+        'Signed by h2',
+        'hi',
+        'Informal greeting',
+        'Hi',
+        'Signed by i1',
+        'hullo',
+        'Old spelling',
+      ]);
+    },
+  );
+
+  it('follows the window: turning a phone to landscape switches the list to a grid', async () => {
+    lookup.mockResolvedValue(twoEntriesAndABareOne);
+    const { rerender, navigation } = renderPage();
+    await settle();
+    screen.getByTestId('results-list');
+
+    setWindow(844, 390);
+    const route = { key: 'SearchPage-1', name: 'SearchPage' as const };
+    rerender(
+      <SearchPage
+        navigation={navigation as never}
+        route={{ ...route, params: { word: 'Good Morning', testID: 'searchPage' } }}
+      />,
+    );
+    screen.getByTestId('results-grid');
+  });
+
+  it('shows "No Results" and a way back when the lookup finds nothing', async () => {
+    lookup.mockResolvedValue(nothingFound);
+    const { navigation } = renderPage();
+    await settle();
+
+    screen.getByText('No Results');
+    fireEvent.press(screen.getByRole('button', { name: 'Search a different word' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed lookup, says so, and tries again on request until it succeeds', async () => {
+    const reported: unknown[] = [];
+    const stop = onError((error) => reported.push(error));
+    const outage = new Error('service down');
+    lookup
+      .mockRejectedValueOnce(outage)
+      .mockRejectedValueOnce(outage)
+      .mockResolvedValueOnce(nothingFound);
+    renderPage();
+
+    await settle();
+    screen.getByText('Could not load the results.');
+    expect(loading()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(loading()).not.toBeNull();
+    await settle();
+    screen.getByText('Could not load the results.');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    screen.getByText('No Results');
+    expect(screen.queryByText('Could not load the results.')).toBeNull();
+    expect(lookup).toHaveBeenCalledTimes(3);
+    expect(reported).toEqual([outage, outage]);
+    stop();
+  });
+
+  it.each([
+    ['before the lookup starts', false],
+    ['while the lookup runs', true],
+  ])('closed %s, never looks up late and drops whatever arrives', async (_when, started) => {
+    const answer = deferred<WordResultSet>();
+    lookup.mockReturnValue(answer.promise);
+    const { unmount } = renderPage();
+    if (started) await settle();
+
+    unmount();
+    await act(async () => {
+      answer.resolve(twoEntriesAndABareOne);
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+
+    expect(lookup).toHaveBeenCalledTimes(started ? 1 : 0);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('opens the player for the tapped tile with that video as plain data', async () => {
+    lookup.mockResolvedValue(twoEntriesAndABareOne);
+    const { navigation } = renderPage();
+    await settle();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Play sign video for Hi' }));
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    const [route, params] = navigation.push.mock.calls[0];
+    expect(route).toBe('Player');
+    expect(params).toStrictEqual({ video: video('i1', 'Hi') });
+  });
+
+  it('shows a neutral tile for a poster that fails to load, which still opens the video', async () => {
+    lookup.mockResolvedValue(
+      new WordResultSet({ words: [{ word: 'hi', definition: '', videos: [video('i1', 'Hi')] }] }),
+    );
+    const { navigation } = renderPage();
+    await settle();
+
+    const tile = screen.getByRole('button', { name: 'Play sign video for Hi' });
+    const [poster] = screen.UNSAFE_getAllByType(Image);
+    act(() => poster.props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+
+    screen.getByTestId('poster-failed');
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    fireEvent.press(tile);
+    expect(navigation.push).toHaveBeenCalledWith('Player', { video: video('i1', 'Hi') });
+  });
+});

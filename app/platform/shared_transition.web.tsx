@@ -1,0 +1,100 @@
+import { useCallback } from 'react';
+import { flushSync } from 'react-dom';
+import { Image, type ImageProps } from 'react-native';
+
+export interface SharedImageProps extends ImageProps {
+  /** Images with the same tag on the leaving and the arriving page fly between them. */
+  sharedTag: string;
+}
+
+interface ViewTransitionLike {
+  readonly ready?: Promise<void>;
+  readonly finished?: Promise<void>;
+}
+
+type TransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => ViewTransitionLike;
+};
+
+const elementsByTag = new Map<string, Set<HTMLElement>>();
+
+export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
+  const register = useCallback(
+    (instance: unknown) => {
+      const element = instance as HTMLElement | null;
+      if (element == null) return;
+      let elements = elementsByTag.get(sharedTag);
+      if (elements == null) elementsByTag.set(sharedTag, (elements = new Set()));
+      elements.add(element);
+      return () => {
+        elements.delete(element);
+        if (elements.size === 0) elementsByTag.delete(sharedTag);
+      };
+    },
+    [sharedTag],
+  );
+  return <Image {...image} ref={register} />;
+}
+
+/** A custom-ident that no two tags share: every character outside [A-Za-z0-9-] is escaped. */
+export function transitionName(tag: string): string {
+  const escaped = Array.from(tag, (char) =>
+    /[A-Za-z0-9-]/.test(char) ? char : `_${char.codePointAt(0)!.toString(16)}_`,
+  ).join('');
+  return `shared-${escaped}`;
+}
+
+// Pages under the top one are hidden (display: none), so the visible element
+// with a tag is the one on the page being left, or the one just pushed.
+function visibleElement(tag: string): HTMLElement | undefined {
+  for (const element of elementsByTag.get(tag) ?? []) {
+    if (element.isConnected && element.getClientRects().length > 0) return element;
+  }
+  return undefined;
+}
+
+/**
+ * Runs `navigate` inside a view transition that morphs the tagged image of the
+ * page being left into the one of the page arriving. Without the API, or for a
+ * user who asked for less motion, it simply navigates.
+ */
+export function navigateWithSharedElement(tag: string, navigate: () => void): void {
+  const doc = typeof document === 'undefined' ? undefined : (document as TransitionDocument);
+  const reduceMotion =
+    typeof window !== 'undefined' &&
+    window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  if (typeof doc?.startViewTransition !== 'function' || reduceMotion) {
+    navigate();
+    return;
+  }
+
+  const name = transitionName(tag);
+  const named: HTMLElement[] = [];
+  const nameVisible = () => {
+    const element = visibleElement(tag);
+    if (element == null) return;
+    element.style.setProperty('view-transition-name', name);
+    named.push(element);
+  };
+  const clearNames = () => {
+    named.splice(0).forEach((element) => element.style.removeProperty('view-transition-name'));
+  };
+
+  let navigated = false;
+  nameVisible();
+  try {
+    const transition = doc.startViewTransition(() => {
+      clearNames();
+      navigated = true;
+      // The new page must be in the DOM when the callback returns.
+      flushSync(navigate);
+      nameVisible();
+    });
+    // A skipped animation (another transition, a hidden tab) is no failure.
+    transition.ready?.catch(() => undefined);
+    transition.finished?.then(clearNames, clearNames);
+  } catch {
+    clearNames();
+    if (!navigated) navigate();
+  }
+}
