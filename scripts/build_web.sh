@@ -6,5 +6,6 @@ set -euo pipefail
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
-npx expo export --platform web --output-dir "$out"
+# --clear: Metro's transform cache keeps EXPO_PUBLIC_* values from an earlier build.
+npx expo export --platform web --clear --output-dir "$out"
 echo "build_web: web build in $out (serve it with any static server, index.html as fallback)"
