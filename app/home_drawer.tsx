@@ -62,7 +62,7 @@ export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
         <List.Item
           title={`About ${appName}`}
           left={(props) => (
-            <View style={[props.style, styles.aboutIconBox]}>
+            <View style={[styles.aboutIconBox, props.style]}>
               <Image source={LOGO} style={styles.aboutIcon} resizeMode="contain" />
             </View>
           )}
@@ -146,7 +146,14 @@ const styles = StyleSheet.create({
   headerLogo: { flex: 1, width: '100%' },
   gap: { height: 5 },
   headerTitle: { textAlign: 'center', fontSize: 20, color: 'black' },
-  aboutIconBox: { justifyContent: 'center' },
+  // Same box as a list icon, so both entries' labels line up.
+  aboutIconBox: {
+    margin: 8,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   aboutIcon: { width: 30, height: 30 },
   legalese: { marginTop: 16 },
   licences: { maxHeight: 400, paddingHorizontal: 0 },
