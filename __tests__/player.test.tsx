@@ -1,0 +1,225 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import type { VideoData } from '../app/navigation';
+import type { VideoController } from '../app/platform/video';
+import { Player } from '../app/player';
+import { ControlsController } from '../app/player_controls';
+import { renderWithProviders } from './helpers/render';
+
+jest.mock('../app/platform/video', () => ({
+  createVideoController: (url: string) => mockCreateVideoController(url),
+  VideoSurface: (props: MockSurfaceProps) => mockVideoSurface(props),
+}));
+
+/** Everything that happened to the fakes, in order, across controllers. */
+let events: string[] = [];
+let videos: FakeVideo[] = [];
+let surface: MockSurfaceProps | null = null;
+
+class FakeVideo implements VideoController {
+  private ready = false;
+  private playing = false;
+  private at = 0;
+  private readonly listeners = new Set<() => void>();
+  constructor(readonly url: string) {}
+
+  becomeReady() {
+    this.ready = true;
+    this.changed();
+  }
+  private changed() {
+    this.listeners.forEach((listener) => listener());
+  }
+  private log(event: string) {
+    events.push(`${this.url} ${event}`);
+  }
+
+  isInitialized = () => this.ready;
+  aspectRatio = () => 16 / 9;
+  isPlaying = () => this.playing;
+  position = () => this.at;
+  duration = () => 10;
+  onStatusChange(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  setLooping = (on: boolean) => this.log(`loop ${on}`);
+  play = () => {
+    this.playing = true;
+    this.log('play');
+    this.changed();
+  };
+  pause = () => {
+    this.playing = false;
+    this.log('pause');
+    this.changed();
+  };
+  seek = (seconds: number) => {
+    this.at = seconds;
+    this.log(`seek ${seconds}`);
+    this.changed();
+  };
+  setRate = (rate: number) => this.log(`rate ${rate}`);
+  release = () => {
+    this.listeners.clear();
+    this.log('released');
+  };
+}
+
+interface MockSurfaceProps {
+  controller: VideoController;
+  mirrored?: boolean;
+  children?: ReactNode;
+  testID?: string;
+}
+
+function mockCreateVideoController(url: string) {
+  const video = new FakeVideo(url);
+  videos.push(video);
+  return video;
+}
+
+function mockVideoSurface(props: MockSurfaceProps) {
+  surface = props;
+  return createElement(View, { testID: props.testID }, props.children);
+}
+
+const sign: VideoData = {
+  posterurl: 'https://media.test/posters/h1.jpg',
+  videourl: 'https://media.test/videos/h1.mp4',
+  word: 'Hello',
+  creditinfo: 'Signed by h1',
+  videoid: 'h1',
+};
+
+function renderPlayer(video: VideoData = sign) {
+  const navigation = { goBack: jest.fn() };
+  const route = { key: `Player-${video.videoid}`, name: 'Player' as const, params: { video } };
+  return renderWithProviders(<Player navigation={navigation as never} route={route} />);
+}
+
+// Async so the icon font's load, which lands a moment after the controls show, is inside act.
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const shown = () => screen.queryByTestId('video-surface') != null;
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  events = [];
+  videos = [];
+  surface = null;
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('Player', () => {
+  it('streams the video address and starts it looping and playing while the poster shows', () => {
+    renderPlayer();
+
+    expect(videos.map((video) => video.url)).toEqual([sign.videourl]);
+    const started = events.filter((event) => !event.includes('rate'));
+    expect(started).toEqual([`${sign.videourl} loop true`, `${sign.videourl} play`]);
+    screen.getByTestId('player-poster');
+    expect(shown()).toBe(false);
+  });
+
+  it.each([
+    ['ready before the delay appears when it ends', 100, 500],
+    ['ready after the delay appears as soon as it is ready', 800, 800],
+  ])('a video %s', async (_case, readyAt, appearsAt) => {
+    renderPlayer();
+
+    await advance(readyAt);
+    expect(shown()).toBe(false);
+    await act(async () => videos[0].becomeReady());
+    if (appearsAt > readyAt) {
+      await advance(appearsAt - readyAt - 1);
+      expect(shown()).toBe(false);
+      await advance(1);
+    }
+    expect(shown()).toBe(true);
+    screen.getByTestId('player-poster');
+  });
+
+  it.each([
+    ['before the video shows', 200],
+    ['while it plays', 600],
+  ])('left %s, releases the video and then its controls', async (_when, leaveAt) => {
+    const releasedControls = jest.spyOn(ControlsController.prototype, 'release');
+    releasedControls.mockImplementation(() => events.push('controls released'));
+    const { unmount } = renderPlayer();
+    act(() => videos[0].becomeReady());
+    await advance(leaveAt);
+    expect(shown()).toBe(leaveAt >= 500);
+
+    unmount();
+    expect(events.slice(-2)).toEqual([`${sign.videourl} released`, 'controls released']);
+    releasedControls.mockRestore();
+  });
+
+  it('left within 500 ms, leaves nothing scheduled and never shows the video', () => {
+    const { unmount } = renderPlayer();
+    act(() => videos[0].becomeReady());
+    act(() => jest.advanceTimersByTime(499));
+
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(surface).toBeNull();
+  });
+
+  it('pauses, plays and seeks from its controls', async () => {
+    renderPlayer();
+    act(() => videos[0].becomeReady());
+    await advance(500);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    fireEvent(screen.getByRole('adjustable', { name: 'Seek' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
+    expect(events.slice(-3)).toEqual([
+      `${sign.videourl} pause`,
+      `${sign.videourl} play`,
+      `${sign.videourl} seek 1`,
+    ]);
+  });
+
+  it('keeps the chosen speed and mirroring for the next video', async () => {
+    const next: VideoData = {
+      ...sign,
+      videourl: 'https://media.test/videos/h2.mp4',
+      videoid: 'h2',
+    };
+    const first = renderPlayer();
+    act(() => videos[0].becomeReady());
+    await advance(500);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Speed 0.5' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mirror video' }));
+    expect(events).toContain(`${sign.videourl} rate 0.5`);
+    expect(surface?.mirrored).toBe(true);
+    first.unmount();
+
+    renderPlayer(next);
+    expect(events).toContain(`${next.videourl} rate 0.5`);
+    act(() => videos[1].becomeReady());
+    await advance(500);
+    expect(surface?.mirrored).toBe(true);
+    expect(screen.getByRole('button', { name: 'Speed 0.5' })).toBeSelected();
+
+    // Back to the defaults, for the tests that follow.
+    fireEvent.press(screen.getByRole('button', { name: 'Speed 1x' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mirror video' }));
+  });
+});

@@ -1,0 +1,107 @@
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import {
+  BaseVideoController,
+  DEFAULT_ASPECT_RATIO,
+  POSITION_INTERVAL_S,
+  type VideoController,
+  type VideoSurfaceProps,
+} from './video_controller';
+
+export type { VideoController, VideoSurfaceHandle, VideoSurfaceProps } from './video_controller';
+
+class NativeVideoController extends BaseVideoController {
+  readonly player: VideoPlayer;
+  private readonly subscriptions: { remove(): void }[];
+
+  constructor(url: string) {
+    super();
+    this.player = createVideoPlayer({ uri: url });
+    this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
+    const changed = () => this.notify();
+    this.subscriptions = [
+      this.player.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') this.initialized = true;
+        this.notify();
+      }),
+      this.player.addListener('playingChange', changed),
+      this.player.addListener('timeUpdate', changed),
+      this.player.addListener('videoTrackChange', changed),
+      this.player.addListener('sourceLoad', changed),
+    ];
+    if (this.player.status === 'readyToPlay') this.initialized = true;
+  }
+
+  aspectRatio(): number {
+    const size = this.player.videoTrack?.size ?? this.player.availableVideoTracks[0]?.size;
+    return size && size.width > 0 && size.height > 0
+      ? size.width / size.height
+      : DEFAULT_ASPECT_RATIO;
+  }
+  isPlaying(): boolean {
+    return this.player.playing;
+  }
+  position(): number {
+    return this.player.currentTime;
+  }
+  duration(): number {
+    return this.player.duration || 0;
+  }
+  setLooping(on: boolean): void {
+    this.player.loop = on;
+  }
+  play(): void {
+    this.player.play();
+  }
+  pause(): void {
+    this.player.pause();
+  }
+  seek(seconds: number): void {
+    this.player.currentTime = seconds;
+  }
+  setRate(rate: number): void {
+    this.player.playbackRate = rate;
+  }
+  protected dispose(): void {
+    this.subscriptions.forEach((subscription) => subscription.remove());
+    this.player.release();
+  }
+}
+
+/** Starts streaming `url` at once (no extra request headers). */
+export function createVideoController(url: string): VideoController {
+  return new NativeVideoController(url);
+}
+
+export function VideoSurface({
+  controller,
+  mirrored = false,
+  style,
+  children,
+  ref,
+  testID,
+}: VideoSurfaceProps) {
+  const view = useRef<VideoView>(null);
+  useImperativeHandle(ref, () => ({
+    // The platform's full-screen player has its own way out.
+    toggleFullscreen: async () => {
+      await view.current?.enterFullscreen();
+    },
+  }));
+  return (
+    <View style={style} testID={testID}>
+      <VideoView
+        ref={view}
+        player={(controller as NativeVideoController).player}
+        nativeControls={false}
+        contentFit="contain"
+        style={[StyleSheet.absoluteFill, mirrored && styles.mirrored]}
+      />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });

@@ -1,0 +1,85 @@
+// What both platforms' video modules share: the page-facing interface and the
+// bookkeeping every controller needs.
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The app's view of one streamed video; pages never touch the player SDK itself. */
+export interface VideoController {
+  /** True from the first time the stream was ready to play; a later stall does not undo it. */
+  isInitialized(): boolean;
+  /** Width over height of the picture, or a 16:9 guess while the track is unknown. */
+  aspectRatio(): number;
+  isPlaying(): boolean;
+  /** Seconds. */
+  position(): number;
+  /** Seconds; 0 while unknown. */
+  duration(): number;
+  /** Called on readiness, play/pause, position and track changes. Returns the unsubscribe. */
+  onStatusChange(listener: () => void): () => void;
+  setLooping(on: boolean): void;
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  setRate(rate: number): void;
+  release(): void;
+}
+
+export interface VideoSurfaceHandle {
+  /** Enters full screen, or leaves it where the page itself is full screen (web). */
+  toggleFullscreen(): Promise<void>;
+}
+
+export interface VideoSurfaceProps {
+  controller: VideoController;
+  /** Flip the picture horizontally. */
+  mirrored?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Drawn over the picture (the controls), and kept over it in full screen where the platform allows. */
+  children?: ReactNode;
+  ref?: Ref<VideoSurfaceHandle>;
+  testID?: string;
+}
+
+export const DEFAULT_ASPECT_RATIO = 16 / 9;
+export const POSITION_INTERVAL_S = 0.25;
+
+/** Shared by both platforms' controllers: the latching readiness and the listener list. */
+export abstract class BaseVideoController implements VideoController {
+  protected initialized = false;
+  protected released = false;
+  private readonly listeners = new Set<() => void>();
+
+  abstract aspectRatio(): number;
+  abstract isPlaying(): boolean;
+  abstract position(): number;
+  abstract duration(): number;
+  abstract setLooping(on: boolean): void;
+  abstract play(): void;
+  abstract pause(): void;
+  abstract seek(seconds: number): void;
+  abstract setRate(rate: number): void;
+  protected abstract dispose(): void;
+
+  isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  onStatusChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  protected notify(): void {
+    if (this.released) return;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    this.dispose();
+  }
+}
