@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { ResultShapeError, loadRecentSearches } from '../app/api';
@@ -99,9 +99,10 @@ describe('RecentSearchesPage', () => {
     fireEvent(list, 'contentSizeChange', 390, 600);
     await settle();
 
-    const rows = screen.getAllByText(/./).map((node) => node.props.children);
-    const listed = rows.slice(rows.indexOf('Others Searched For'));
-    expect(listed).toEqual(['Others Searched For', ...TEN]);
+    const rows = within(list)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
+    expect(rows).toEqual(['Others Searched For', ...TEN]);
   });
 
   it('opens a new results page for a tapped word', async () => {
@@ -169,5 +170,20 @@ describe('RecentSearchesPage', () => {
     expect(loadRecent).toHaveBeenCalledTimes(2);
     expect(screen.getByText('hello')).toBeOnTheScreen();
     expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('shows the version in the about box only once the page has rendered after it arrived', async () => {
+    const list = deferred<string[] | null>();
+    loadRecent.mockReturnValue(list.promise);
+    renderHome();
+    await settle();
+    // The version has arrived, but the page has not rendered since.
+    fireEvent.press(screen.getByText('About Handora'));
+    expect(screen.queryByTestId('aboutVersion')).toBeNull();
+    fireEvent.press(screen.getByText('Close'));
+
+    await act(async () => list.resolve(TEN));
+    fireEvent.press(screen.getByText('About Handora'));
+    expect(screen.getByTestId('aboutVersion')).toHaveTextContent('1.0.0');
   });
 });

@@ -10,9 +10,13 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Divider, List } from 'react-native-paper';
 
+import { BannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
+import { ConnectivitySnackbar } from './connectivity_snackbar';
+import { HomeDrawerContent } from './home_drawer';
 import { logFailures } from './error_log';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
@@ -120,6 +124,9 @@ function RefreshableRecentSearches({
 /** The home page: the search bar over the words others searched for recently. */
 export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>) {
   const [_recent, setRecent] = useState<readonly string[]>([]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // The home page never leaves the stack, so its banner lives as long as the app.
+  const _bannerAd = useBannerAd({ releaseOnLeave: false });
   // Kept out of state: its arrival must not redraw the page. A render shows
   // the version that had arrived by then.
   const _packageInfo = useRef<PackageInfo | null>(null);
@@ -154,11 +161,25 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
 
   const _buildBody = () => <RefreshableRecentSearches recent={_recent} onRefresh={_fetchRecent} />;
 
+  // The about box shows the version as it was at this render; a version that
+  // arrives later shows from the next render on.
+  // eslint-disable-next-line react-hooks/refs
+  const version = _packageInfo.current?.version;
+
   return (
-    <View style={styles.page}>
-      <SearchBar onSearch={_onSearch} />
-      <View style={styles.fill}>{_buildBody()}</View>
-    </View>
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerPosition="left"
+      renderDrawerContent={() => <HomeDrawerContent version={version} />}
+    >
+      <View style={styles.page}>
+        <SearchBar onSearch={_onSearch} onOpenDrawer={() => setDrawerOpen(true)} />
+        <ConnectivitySnackbar testID="connectivitySnackbar">{_buildBody()}</ConnectivitySnackbar>
+        <BannerStrip bannerAd={_bannerAd} />
+      </View>
+    </Drawer>
   );
 }
 
