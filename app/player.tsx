@@ -92,5 +92,6 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   fill: { alignSelf: 'stretch', flex: 1 },
-  back: { position: 'absolute' },
+  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
+  back: { position: 'absolute', backgroundColor: 'transparent' },
 });

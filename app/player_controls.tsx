@@ -141,6 +141,7 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
               icon={playing ? 'pause' : 'play'}
               iconColor="white"
               size={22}
+              style={styles.button}
               accessibilityLabel={playing ? 'Pause' : 'Play'}
               onPress={() => {
                 controls.togglePlay();
@@ -167,6 +168,7 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
               icon="flip-horizontal"
               iconColor={controls.mirrored ? BLUE_300 : 'white'}
               size={22}
+              style={styles.button}
               accessibilityLabel="Mirror video"
               accessibilityState={{ checked: controls.mirrored }}
               onPress={() => {
@@ -178,6 +180,7 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
               icon="fullscreen"
               iconColor="white"
               size={22}
+              style={styles.button}
               accessibilityLabel="Full screen"
               onPress={() => {
                 // A refused full-screen request (no user gesture, no support) leaves the page as it is.
@@ -250,4 +253,6 @@ const styles = StyleSheet.create({
   rateSelected: { backgroundColor: 'rgba(255,255,255,0.24)' },
   rateText: { color: 'white', fontSize: 13 },
   spacer: { flex: 1 },
+  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
+  button: { backgroundColor: 'transparent', margin: 2 },
 });
