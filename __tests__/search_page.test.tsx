@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, useWindowDimensions } from 'react-native';
 
 import { WordResultSet, loadResult } from '../app/api';
+import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
 import { SearchPage, chooseLayout, gridColumns, gridItems } from '../app/search_page';
@@ -14,6 +15,12 @@ jest.mock('../app/api', () => ({
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(),
+}));
+
+jest.mock('../app/platform/ads', () => ({
+  initializeAds: jest.fn(() => Promise.resolve()),
+  createBanner: jest.fn(() => ({ load: jest.fn(), release: jest.fn() })),
+  AdView: () => null,
 }));
 
 const lookup = jest.mocked(loadResult);
@@ -255,5 +262,35 @@ describe('SearchPage', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     fireEvent.press(tile);
     expect(navigation.push).toHaveBeenCalledWith('Player', { video: video('i1', 'Hi') });
+  });
+});
+
+describe('SearchPage frame', () => {
+  it('wraps its body in the connectivity watcher and shows its own banner, released when it leaves', async () => {
+    const ads = jest.requireMock<{ createBanner: jest.Mock }>('../app/platform/ads');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    lookup.mockResolvedValue(new WordResultSet({ words: [] }));
+    const navigation = { push: jest.fn(), goBack: jest.fn() };
+    const route = {
+      key: 'SearchPage-1',
+      name: 'SearchPage' as const,
+      params: { word: 'cat', testID: 'SearchPage' as const },
+    };
+    const page = renderWithProviders(
+      <AppConfig {...AppConfig.production()} showAds adUnitId="unit-1">
+        <SearchPage navigation={navigation as never} route={route} />
+      </AppConfig>,
+    );
+    expect(screen.getByTestId('ConnectivitySnackbar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bannerStrip')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByTestId('bannerStrip')).toBeOnTheScreen();
+    const banner = ads.createBanner.mock.results[0].value;
+    expect(banner.load).toHaveBeenCalled();
+
+    page.unmount();
+    expect(banner.release).toHaveBeenCalledTimes(1);
+    log.mockRestore();
   });
 });

@@ -12,8 +12,10 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { BannerStrip, useBannerAd } from './admob';
 import { loadResult, type Video, type WordResult, type WordResultSet } from './api';
 import { AppConfig } from './app_config';
+import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { reportError } from './error_log';
 import type { ScreenProps, VideoData } from './navigation';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
@@ -204,6 +206,8 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const [_result, setResult] = useState<WordResultSet | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // Each results page has its own banner and releases it when it leaves.
+  const _bannerAd = useBannerAd({ releaseOnLeave: true });
 
   useEffect(() => {
     let alive = true;
@@ -279,7 +283,8 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
 
   return (
     <View style={styles.body} testID={testID}>
-      {_buildResults()}
+      <ConnectivitySnackbar testID="ConnectivitySnackbar">{_buildResults()}</ConnectivitySnackbar>
+      <BannerStrip bannerAd={_bannerAd} />
     </View>
   );
 }
