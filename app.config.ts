@@ -12,7 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'handora',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
   icon: './assets/images/logo.png',
   android: {
     package: 'org.handora.app',

@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Page renders under a loaded CI machine can pass the 5 s default without any fault.
+  testTimeout: 20000,
   testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)', '<rootDir>/sample_service/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

@@ -6,6 +6,7 @@ import { onError } from '../app/error_log';
 import type { ScreenProps } from '../app/navigation';
 import { loadPackageInfo } from '../app/platform/package_info';
 import { RecentSearchesPage } from '../app/recent_searches_page';
+import { deferred } from './helpers/deferred';
 import { renderInStack } from './helpers/render';
 
 jest.mock('../app/api', () => ({
@@ -29,16 +30,6 @@ function renderHome() {
 /** Lets the zero-delay start and any settled fetch run. */
 async function settle() {
   await act(() => jest.runOnlyPendingTimersAsync());
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function refreshControl() {

@@ -6,6 +6,7 @@ import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
 import { SearchPage, chooseLayout, gridColumns, gridItems } from '../app/search_page';
+import { deferred } from './helpers/deferred';
 import { renderWithProviders } from './helpers/render';
 
 jest.mock('../app/api', () => ({
@@ -52,16 +53,6 @@ const twoEntriesAndABareOne = new WordResultSet({
   ],
 });
 const nothingFound = new WordResultSet({ words: [] });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderPage(word = 'Good Morning', testID: SearchPageKey = 'searchPage') {
   const navigation = { push: jest.fn(), goBack: jest.fn() };
