@@ -195,6 +195,22 @@ describe('Player', () => {
     ]);
   });
 
+  // The web hands a tap's place to the press-in only: its press is a click event without locationX.
+  it.each([
+    ['seeks to the place tapped', { locationX: 50 }, [`${sign.videourl} seek 2.5`]],
+    ['pressed from the keyboard, stays where it is', {}, []],
+  ])('the seek bar %s', async (_case, pressedIn, seeks) => {
+    renderPlayer();
+    act(() => videos[0].becomeReady());
+    await advance(500);
+    const track = screen.getByRole('adjustable', { name: 'Seek' });
+    fireEvent(track, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
+
+    fireEvent(track, 'pressIn', { nativeEvent: pressedIn });
+    fireEvent.press(track, { nativeEvent: {} });
+    expect(events.filter((event) => event.includes('seek'))).toEqual(seeks);
+  });
+
   it('keeps the chosen speed and mirroring for the next video', async () => {
     const next: VideoData = {
       ...sign,

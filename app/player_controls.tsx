@@ -59,7 +59,8 @@ export class ControlsController {
 
   seekTo(seconds: number): void {
     const duration = this.video.duration();
-    if (duration <= 0) return;
+    // A media element throws on a non-finite time; a seek without a place is no seek.
+    if (duration <= 0 || !Number.isFinite(seconds)) return;
     this.video.seek(Math.min(Math.max(seconds, 0), duration));
   }
 
@@ -197,6 +198,9 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
 
 function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: () => void }) {
   const [trackWidth, setTrackWidth] = useState(0);
+  // Where the finger or pointer went down on the track. The press itself is a
+  // click on the web, whose event carries no locationX; the press-in does.
+  const pressedAt = useRef<number | null>(null);
   const position = controls.video.position();
   const duration = controls.video.duration();
   const fraction = duration > 0 ? Math.min(position / duration, 1) : 0;
@@ -206,9 +210,14 @@ function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: (
       <Pressable
         style={styles.track}
         onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
-        onPress={(event) => {
-          if (trackWidth > 0)
-            controls.seekTo((event.nativeEvent.locationX / trackWidth) * duration);
+        onPressIn={(event) => {
+          pressedAt.current = event.nativeEvent.locationX;
+        }}
+        onPress={() => {
+          const x = pressedAt.current;
+          pressedAt.current = null;
+          // A key press (Enter on the focused bar) has no place on the track.
+          if (trackWidth > 0 && x != null) controls.seekTo((x / trackWidth) * duration);
           onSeek();
         }}
         accessibilityRole="adjustable"
