@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { ROOT } from './harness.mjs';
+import { appSession } from './session.mjs';
+
+const app = appSession();
+
+// The build's default website address; the tests intercept it, as the machine has no network.
+const WEBSITE = 'https://handora.org/';
+// The packages the about box lists, written at install time.
+const shipped = JSON.parse(readFileSync(join(ROOT, 'app/generated/licenses.json'), 'utf8'));
+
+/** Opens the home page's drawer and resolves once it has slid fully in. */
+async function openDrawer(page) {
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByTestId('homeDrawer');
+  await drawer.waitFor();
+  await page.waitForFunction(drawerIsOpen);
+  return drawer;
+}
+
+function drawerIsOpen() {
+  const drawer = document.querySelector('[data-testid="homeDrawer"]');
+  return drawer !== null && Math.round(drawer.getBoundingClientRect().left) === 0;
+}
+
+/**
+ * Every row of the about box's licence list as [title, licence]. The list is
+ * virtualised, so it is read a screenful at a time, moving on only once the
+ * screenful in view has been drawn, so that no row goes by unread.
+ */
+async function readLicences(page, lastTitle) {
+  await page.evaluate(() => {
+    window.licenceRows = new Map();
+    document.querySelector('[data-testid="licences"]').scrollTop = 0;
+  });
+  await page.waitForFunction(
+    (last) => {
+      const list = document.querySelector('[data-testid="licences"]');
+      const origin = list.getBoundingClientRect().top - list.scrollTop;
+      const rows = [...list.querySelectorAll('[dir="auto"]')]
+        .filter((text) => /^\S+ \d+\.\d+\.\d+/.test(text.textContent))
+        .map((title) => title.parentElement);
+      if (rows.length === 0) return false;
+      const spans = rows.map((row) => row.getBoundingClientRect());
+      const drawnFrom = Math.min(...spans.map((span) => span.top)) - origin;
+      const drawnTo = Math.max(...spans.map((span) => span.bottom)) - origin;
+      // A row's text box sits inside its padding, so the edges get a little slack.
+      const slack = 24;
+      const viewTop = list.scrollTop;
+      const viewBottom = Math.min(viewTop + list.clientHeight, list.scrollHeight);
+      if (drawnFrom > viewTop + slack || drawnTo < viewBottom - slack) return false;
+      for (const row of rows) {
+        const [title, licence] = row.innerText.split('\n');
+        window.licenceRows.set(title, licence);
+      }
+      // The list's height is an estimate until its end has been drawn.
+      if (viewBottom >= list.scrollHeight - 1 && window.licenceRows.has(last)) return true;
+      list.scrollTop += list.clientHeight;
+      return false;
+    },
+    lastTitle,
+    // Some eighty screenfuls, each waiting for its rows to be drawn: long on a slow machine.
+    { polling: 'raf', timeout: 240_000 },
+  );
+  return page.evaluate(() => [...window.licenceRows]);
+}
+
+test('the menu button opens the drawer; "Visit Website" opens the website and the drawer stays', async () => {
+  const { page, context, errors } = await app.open();
+  const asked = [];
+  await context.route(
+    (url) => url.hostname === 'handora.org',
+    (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<title>Handora website</title>' });
+    },
+  );
+
+  const drawer = await openDrawer(page);
+  await drawer.getByText('Handora', { exact: true }).waitFor();
+  await drawer.getByText('Visit Website', { exact: true }).waitFor();
+  await drawer.getByText('About Handora', { exact: true }).waitFor();
+  // The header's logo and the about entry's icon are the app's own logo, drawn.
+  await page.waitForFunction(() => {
+    const logos = [...document.querySelectorAll('[data-testid="homeDrawer"] img')].filter((img) =>
+      img.src.includes('logo'),
+    );
+    return logos.length === 2 && logos.every((img) => img.complete && img.naturalWidth > 0);
+  });
+  await app.screenshot(page, 'drawer');
+
+  const opened = context.waitForEvent('page');
+  await drawer.getByText('Visit Website', { exact: true }).click();
+  const site = await opened;
+  await site.waitForLoadState();
+  assert.equal(site.url(), WEBSITE);
+  assert.equal(asked[0], WEBSITE);
+
+  assert.equal(await page.evaluate(drawerIsOpen), true);
+  assert.deepEqual(errors, []);
+});
+
+test('"About Handora" shows the name, version, legal text and licences; "Close" closes it', async () => {
+  const { page, errors } = await app.open();
+  // The version shows once the list has arrived and the page has been rebuilt.
+  await page.getByText('hello', { exact: true }).first().waitFor();
+  const drawer = await openDrawer(page);
+  await drawer.getByText('About Handora', { exact: true }).click();
+
+  const dialog = page.getByTestId('aboutDialog');
+  await dialog.getByText('Handora', { exact: true }).waitFor();
+  assert.equal(await dialog.getByTestId('aboutVersion').innerText(), '1.0.0');
+  const legal = (await dialog.getByTestId('aboutLegalese').innerText()).split('\n');
+  assert.equal(legal.length, 3);
+  assert.match(legal[0], /Handora/);
+  assert.equal(legal[2], 'Visit Handora website for video sources.');
+  await page.waitForFunction(() => {
+    // Faded fully in: neither the dialog nor anything round or inside it is still translucent.
+    const dialog = document.querySelector('[data-testid="aboutDialog"]');
+    const around = [];
+    for (let at = dialog; at; at = at.parentElement) around.push(at);
+    return [...around, ...dialog.querySelectorAll('*')].every(
+      (element) => getComputedStyle(element).opacity === '1',
+    );
+  });
+  await app.screenshot(page, 'about');
+
+  await dialog.getByRole('button', { name: 'View licences' }).click();
+  const list = dialog.getByTestId('licences');
+  await list.waitFor();
+  const last = shipped.at(-1);
+  const rows = await readLicences(page, `${last.name} ${last.version}`);
+  // Every package shipped, each under its licence.
+  assert.deepEqual(
+    new Map(rows),
+    new Map(shipped.map(({ name, version, license }) => [`${name} ${version}`, license])),
+  );
+  const licences = new Map(rows.map(([title, licence]) => [title.split(' ')[0], licence]));
+  for (const name of ['react', 'react-native']) assert.equal(licences.get(name), 'MIT', name);
+
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  assert.deepEqual(errors, []);
+});
