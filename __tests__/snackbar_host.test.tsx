@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { SnackbarHostProvider, useSnackbar, type SnackbarHost } from '../app/snackbar_host';
+
+let host: SnackbarHost;
+
+function Grab() {
+  const snackbar = useSnackbar();
+  useEffect(() => {
+    host = snackbar;
+  }, [snackbar]);
+  return null;
+}
+
+function renderHost() {
+  render(
+    <PaperProvider>
+      <SnackbarHostProvider>
+        <Grab />
+      </SnackbarHostProvider>
+    </PaperProvider>,
+  );
+}
+
+const shown = () => screen.queryByTestId('snackbar');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('SnackbarHostProvider', () => {
+  it('shows notices one at a time, each for its own duration, in the order they came', async () => {
+    renderHost();
+    act(() => {
+      host.show({ text: 'first', durationMs: 1000 });
+      host.show({ text: 'second', durationMs: 3000 });
+    });
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    expect(screen.queryByText('second')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(2999));
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(shown()).toBeNull();
+  });
+
+  it('adds no copy of a keyed notice that is waiting or showing, and withdraws only waiting ones', async () => {
+    renderHost();
+    act(() => {
+      host.show({ text: 'offline', key: 'net', durationMs: 1000 });
+      host.show({ text: 'offline', key: 'net', durationMs: 1000 });
+      host.show({ text: 'other', durationMs: 1000 });
+      host.show({ text: 'offline again', key: 'net', durationMs: 1000 });
+    });
+    // The showing notice keeps its key's place: the last call added nothing.
+    act(() => host.withdraw('net'));
+    expect(screen.getByText('offline')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('other')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(shown()).toBeNull();
+  });
+
+  it('withdraws a waiting keyed notice before it shows', async () => {
+    renderHost();
+    act(() => {
+      host.show({ text: 'first', durationMs: 1000 });
+      host.show({ text: 'offline', key: 'net' });
+    });
+    act(() => host.withdraw('net'));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(shown()).toBeNull();
+  });
+});
