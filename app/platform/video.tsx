@@ -1,10 +1,10 @@
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { createVideoPlayer, VideoView } from 'expo-video';
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
-  BaseVideoController,
   DEFAULT_ASPECT_RATIO,
+  PlayerVideoController,
   POSITION_INTERVAL_S,
   type VideoController,
   type VideoSurfaceProps,
@@ -12,13 +12,11 @@ import {
 
 export type { VideoController, VideoSurfaceHandle, VideoSurfaceProps } from './video_controller';
 
-class NativeVideoController extends BaseVideoController {
-  readonly player: VideoPlayer;
+class NativeVideoController extends PlayerVideoController {
   private readonly subscriptions: { remove(): void }[];
 
   constructor(url: string) {
-    super();
-    this.player = createVideoPlayer({ uri: url });
+    super(createVideoPlayer({ uri: url }));
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
     const changed = () => this.notify();
     this.subscriptions = [
@@ -40,29 +38,11 @@ class NativeVideoController extends BaseVideoController {
       ? size.width / size.height
       : DEFAULT_ASPECT_RATIO;
   }
-  isPlaying(): boolean {
-    return this.player.playing;
-  }
-  position(): number {
-    return this.player.currentTime;
-  }
   duration(): number {
     return this.player.duration || 0;
   }
   setLooping(on: boolean): void {
     this.player.loop = on;
-  }
-  play(): void {
-    this.player.play();
-  }
-  pause(): void {
-    this.player.pause();
-  }
-  seek(seconds: number): void {
-    this.player.currentTime = seconds;
-  }
-  setRate(rate: number): void {
-    this.player.playbackRate = rate;
   }
   protected dispose(): void {
     this.subscriptions.forEach((subscription) => subscription.remove());

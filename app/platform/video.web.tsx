@@ -3,8 +3,8 @@ import { useEffect, useImperativeHandle, useRef, type CSSProperties } from 'reac
 import { View } from 'react-native';
 
 import {
-  BaseVideoController,
   DEFAULT_ASPECT_RATIO,
+  PlayerVideoController,
   POSITION_INTERVAL_S,
   type VideoController,
   type VideoSurfaceProps,
@@ -33,8 +33,7 @@ const PLAYER_HANDLERS = [
   'onloadstart',
 ] as const;
 
-class WebVideoController extends BaseVideoController {
-  readonly player: WebVideoPlayer;
+class WebVideoController extends PlayerVideoController<WebVideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
   // A detached element that loads and plays the stream before the page shows
   // a surface, so readiness is known (and playback under way) beforehand.
@@ -43,8 +42,7 @@ class WebVideoController extends BaseVideoController {
   private looping = false;
 
   constructor(url: string) {
-    super();
-    this.player = createVideoPlayer({ uri: url }) as WebVideoPlayer;
+    super(createVideoPlayer({ uri: url }) as WebVideoPlayer);
     // Browsers refuse to start a video with sound that the user did not start.
     this.player.muted = true;
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
@@ -96,12 +94,6 @@ class WebVideoController extends BaseVideoController {
   aspectRatio(): number {
     return this.ratio;
   }
-  isPlaying(): boolean {
-    return this.player.playing;
-  }
-  position(): number {
-    return this.player.currentTime;
-  }
   duration(): number {
     const duration = this.player.duration;
     return Number.isFinite(duration) ? duration : 0;
@@ -109,18 +101,6 @@ class WebVideoController extends BaseVideoController {
   setLooping(on: boolean): void {
     this.looping = on;
     this.player.loop = on;
-  }
-  play(): void {
-    this.player.play();
-  }
-  pause(): void {
-    this.player.pause();
-  }
-  seek(seconds: number): void {
-    this.player.currentTime = seconds;
-  }
-  setRate(rate: number): void {
-    this.player.playbackRate = rate;
   }
   protected dispose(): void {
     this.subscriptions.forEach((subscription) => subscription.remove());

@@ -1,5 +1,6 @@
 // What both platforms' video modules share: the page-facing interface and the
 // bookkeeping every controller needs.
+import type { VideoPlayer } from 'expo-video';
 import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -81,5 +82,33 @@ export abstract class BaseVideoController implements VideoController {
     this.released = true;
     this.listeners.clear();
     this.dispose();
+  }
+}
+
+/** The controls both platforms hand straight to expo-video's player. */
+export abstract class PlayerVideoController<
+  Player extends VideoPlayer = VideoPlayer,
+> extends BaseVideoController {
+  constructor(readonly player: Player) {
+    super();
+  }
+
+  isPlaying(): boolean {
+    return this.player.playing;
+  }
+  position(): number {
+    return this.player.currentTime;
+  }
+  play(): void {
+    this.player.play();
+  }
+  pause(): void {
+    this.player.pause();
+  }
+  seek(seconds: number): void {
+    this.player.currentTime = seconds;
+  }
+  setRate(rate: number): void {
+    this.player.playbackRate = rate;
   }
 }
