@@ -3,7 +3,6 @@
 // resolution (.ios/.android/.native/plain, never .web) and Platform.OS are the
 // ones a build for that platform gets.
 const shared = {
-  rootDir: __dirname,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [

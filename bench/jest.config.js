@@ -6,6 +6,7 @@ const app = base.projects.find((project) => project.displayName === 'app');
 /** @type {import('jest').Config} */
 module.exports = {
   ...app,
+  rootDir: '..',
   testTimeout: base.testTimeout,
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
 };

@@ -51,7 +51,9 @@ describe(`a build for ${TARGET_OS}`, () => {
 
   it.each(['video', 'ads'])('gets the native %s module, not its web twin', (name) => {
     const resolved = require.resolve(`../../app/platform/${name}`);
-    expect(path.basename(resolved)).toMatch(new RegExp(`^${name}\\.tsx$`));
+    expect(path.basename(resolved)).toMatch(
+      new RegExp(`^${name}(\\.(${TARGET_OS}|native))?\\.tsx?$`),
+    );
   });
 
   it('streams a video through the native player', () => {
