@@ -53,7 +53,7 @@ const AD_ID_FORMS = {
  * A store build with the sample ad ids would run and show test banners that
  * earn nothing, so the production profile refuses to build without real ones.
  */
-export function checkReleaseAdIds(env: NodeJS.ProcessEnv): void {
+export function checkReleaseAdIds(env: Readonly<Record<string, string | undefined>>): void {
   if (env.EAS_BUILD_PROFILE !== 'production') return;
   for (const [name, form] of Object.entries(AD_ID_FORMS)) {
     const value = env[name]?.trim() ?? '';
