@@ -1,45 +1,127 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The ads network's public sample app ids: a build without its own ids still
 // starts and shows test banners instead of crashing on a missing app id.
 const SAMPLE_ANDROID_ADS_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const SAMPLE_IOS_ADS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Handora',
-  slug: 'handora',
-  scheme: 'handora',
-  version: '1.0.0',
-  orientation: 'default',
-  icon: './assets/images/logo.png',
-  android: {
-    package: 'org.handora.app',
-    softwareKeyboardLayoutMode: 'pan',
-  },
-  ios: {
-    bundleIdentifier: 'org.handora.app',
-    supportsTablet: true,
-  },
-  web: {
+// What the app uses (the service and video streams, the connectivity watcher)
+// and what the ads SDK needs for itself. Everything else the template or a
+// library would add is blocked.
+const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Only read for Wi-Fi details, which the connectivity library skips without it.
+  'android.permission.ACCESS_WIFI_STATE',
+];
+
+const WHITE = '#FFFFFF';
+
+/**
+ * Release builds speak https only. The debug manifest of the native project
+ * turns cleartext back on, so a development build still reaches Metro and a
+ * sample service on the developer's machine.
+ */
+const withoutCleartextTraffic: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const application = manifest.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'false';
+    return manifest;
+  });
+
+export class ReleaseSettingsError extends Error {
+  override name = 'ReleaseSettingsError';
+}
+
+const AD_ID_FORMS = {
+  EXPO_PUBLIC_ADS_ANDROID_APP_ID: /^ca-app-pub-\d{16}~\d{10}$/,
+  EXPO_PUBLIC_ADS_IOS_APP_ID: /^ca-app-pub-\d{16}~\d{10}$/,
+  EXPO_PUBLIC_AD_UNIT_ID: /^ca-app-pub-\d{16}\/\d{10}$/,
+} as const;
+
+/**
+ * A store build with the sample ad ids would run and show test banners that
+ * earn nothing, so the production profile refuses to build without real ones.
+ */
+export function checkReleaseAdIds(env: Readonly<Record<string, string | undefined>>): void {
+  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  for (const [name, form] of Object.entries(AD_ID_FORMS)) {
+    const value = env[name]?.trim() ?? '';
+    if (!form.test(value) || value.startsWith(SAMPLE_PUBLISHER)) {
+      throw new ReleaseSettingsError(
+        `${name} must be the app's own ads network id for a production build (got "${value}").`,
+      );
+    }
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkReleaseAdIds(process.env);
+  const expoConfig: ExpoConfig = {
+    ...config,
     name: 'Handora',
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/images/logo.png',
-  },
-  plugins: [
-    'expo-video',
-    [
-      'react-native-google-mobile-ads',
-      {
-        androidAppId: process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID || SAMPLE_ANDROID_ADS_APP_ID,
-        iosAppId: process.env.EXPO_PUBLIC_ADS_IOS_APP_ID || SAMPLE_IOS_ADS_APP_ID,
+    slug: 'handora',
+    scheme: 'handora',
+    version: '1.0.0',
+    // Both orientations: the results page changes layout when the device turns.
+    orientation: 'default',
+    icon: './assets/images/icon.png',
+    android: {
+      package: 'org.handora.app',
+      softwareKeyboardLayoutMode: 'pan',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: WHITE,
       },
+      permissions: ANDROID_PERMISSIONS,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+    },
+    ios: {
+      bundleIdentifier: 'org.handora.app',
+      supportsTablet: true,
+      // The app's only cryptography is the system's HTTPS.
+      config: { usesNonExemptEncryption: false },
+    },
+    web: {
+      name: 'Handora',
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/images/logo.png',
+    },
+    plugins: [
+      'expo-video',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash-icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: WHITE,
+        },
+      ],
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID || SAMPLE_ANDROID_ADS_APP_ID,
+          iosAppId: process.env.EXPO_PUBLIC_ADS_IOS_APP_ID || SAMPLE_IOS_ADS_APP_ID,
+        },
+      ],
     ],
-  ],
-  extra: {
-    // Reanimated reads its static flags from package.json at native build
-    // time; mirrored here so the app's config shows what the build enables.
-    reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: true },
-  },
-});
+    extra: {
+      // Reanimated reads its static flags from package.json at native build
+      // time; mirrored here so the app's config shows what the build enables.
+      reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: true },
+    },
+  };
+  return withoutCleartextTraffic(expoConfig);
+};

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Proves the app still bundles and prebuilds for Android and iOS without a
-# phone, Xcode or the Android SDK: Metro bundles both platforms, and prebuild
-# generates the native projects (config plugins applied) into a scratch copy so
-# the working tree never gains android/ or ios/ folders.
+# phone, Xcode or the Android SDK: Metro bundles both platforms to Hermes
+# bytecode, and prebuild generates the native projects (config plugins applied)
+# into a scratch copy so the working tree never gains android/ or ios/ folders.
+# scripts/check_native_output.mjs then checks what came out.
 set -euo pipefail
 
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-1}"
@@ -25,12 +26,9 @@ step() {
 }
 
 cd "$root"
+# The source maps say which modules went into each bundle.
 step "expo export for android and ios" export \
-  npx expo export --platform android --platform ios --output-dir "$scratch/export"
-for platform in android ios; do
-  compgen -G "$scratch/export/_expo/static/js/$platform/*.hbc" >/dev/null ||
-    fail "no $platform bundle in the export"
-done
+  npx expo export --platform android --platform ios --source-maps --output-dir "$scratch/export"
 
 # Prebuild rewrites package.json and creates native folders, so it runs in a
 # copy of the tracked and new files, sharing the installed node_modules.
@@ -39,19 +37,15 @@ git ls-files -z --cached --others --exclude-standard |
   tar --null --files-from=- --ignore-failed-read -cf - 2>/dev/null | tar -xf - -C "$scratch/app"
 ln -s "$root/node_modules" "$scratch/app/node_modules"
 cd "$scratch/app"
+# Ads app ids of no real app, unlike the samples the config falls back to, so
+# the check sees the settings reach the native projects.
+export EXPO_PUBLIC_ADS_ANDROID_APP_ID='ca-app-pub-1111111111111111~2222222222'
+export EXPO_PUBLIC_ADS_IOS_APP_ID='ca-app-pub-1111111111111111~3333333333'
 # --no-install: no CocoaPods or Gradle here; the generated projects are checked below.
 step "expo prebuild" prebuild npx expo prebuild --no-install --clean
 
-manifest=android/app/src/main/AndroidManifest.xml
-plist=ios/Handora/Info.plist
-[ -f "$manifest" ] || fail "prebuild made no $manifest"
-[ -f "$plist" ] || fail "prebuild made no $plist"
-grep -q 'com.google.android.gms.ads.APPLICATION_ID' "$manifest" ||
-  fail "the ads app id is missing from $manifest"
-grep -q 'GADApplicationIdentifier' "$plist" || fail "the ads app id is missing from $plist"
-grep -q "applicationId 'org.handora.app'" android/app/build.gradle ||
-  fail "android applicationId is not org.handora.app"
-grep -q 'PRODUCT_BUNDLE_IDENTIFIER = "org.handora.app"' ios/Handora.xcodeproj/project.pbxproj ||
-  fail "ios bundle identifier is not org.handora.app"
+cd "$root"
+node scripts/check_native_output.mjs "$scratch/export" "$scratch/app" ||
+  fail "the bundles or the generated native projects are not fit for release"
 
 echo "check_native: android and ios bundle and prebuild"

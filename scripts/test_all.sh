@@ -76,10 +76,10 @@ run_step "typecheck" step npx tsc --noEmit
 run_step "unit tests" "jest $work/jest.json" npx jest --ci --json --outputFile="$work/jest.json"
 
 shopt -s nullglob
-node_suites=(sample_service/*.test.mjs)
+node_suites=(sample_service/*.test.mjs scripts/*.test.mjs)
 shopt -u nullglob
 if [ "${#node_suites[@]}" -gt 0 ]; then
-  run_step "sample service tests" "tap $work/node.tap" node --test \
+  run_step "sample service and script tests" "tap $work/node.tap" node --test \
     --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$work/node.tap" "${node_suites[@]}"
 fi

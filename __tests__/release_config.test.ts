@@ -1,0 +1,41 @@
+import { checkReleaseAdIds, ReleaseSettingsError } from '../app.config';
+
+const OWN = {
+  EXPO_PUBLIC_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+  EXPO_PUBLIC_ADS_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
+  EXPO_PUBLIC_AD_UNIT_ID: 'ca-app-pub-1234567890123456/3333333333',
+};
+const SAMPLE_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+
+describe('ad ids of a store build', () => {
+  it.each([
+    ['a development build with no ad ids', { EAS_BUILD_PROFILE: 'development' }],
+    ['a preview build on the sample ids', { EAS_BUILD_PROFILE: 'preview' }],
+    ['a local build', {}],
+    ['a production build with its own ids', { EAS_BUILD_PROFILE: 'production', ...OWN }],
+  ])('accepts %s', (_what, env) => {
+    expect(() => checkReleaseAdIds(env)).not.toThrow();
+  });
+
+  it.each([
+    ['no Android app id', { ...OWN, EXPO_PUBLIC_ADS_ANDROID_APP_ID: '' }, 'ANDROID_APP_ID'],
+    ['the sample banner unit', { ...OWN, EXPO_PUBLIC_AD_UNIT_ID: SAMPLE_UNIT }, 'AD_UNIT_ID'],
+    [
+      'an app id where the unit belongs',
+      { ...OWN, EXPO_PUBLIC_AD_UNIT_ID: OWN.EXPO_PUBLIC_ADS_IOS_APP_ID },
+      'AD_UNIT_ID',
+    ],
+    [
+      'a placeholder left in',
+      { ...OWN, EXPO_PUBLIC_ADS_IOS_APP_ID: 'ca-app-pub-XXXXXXXXXXXXXXXX~NNNNNNNNNN' },
+      'IOS_APP_ID',
+    ],
+  ])('refuses a production build with %s', (_what, ids, name) => {
+    expect(() => checkReleaseAdIds({ EAS_BUILD_PROFILE: 'production', ...ids })).toThrow(
+      expect.objectContaining({
+        name: ReleaseSettingsError.name,
+        message: expect.stringContaining(name),
+      }),
+    );
+  });
+});

@@ -1,0 +1,231 @@
+// Checks what scripts/check_native.sh produced: the Android and iOS bundles of
+// `expo export` and the native projects of `expo prebuild`.
+//
+//   node scripts/check_native_output.mjs EXPORT_DIR PROJECT_DIR
+//
+// The ads app ids expected in the projects are the ones prebuild was run with
+// (EXPO_PUBLIC_ADS_ANDROID_APP_ID, EXPO_PUBLIC_ADS_IOS_APP_ID). Prints every
+// problem found and exits 1 if there is any.
+//
+// The Android manifest checked is the app's own, before Gradle merges in the
+// libraries' manifests; that merge cannot run without the Android SDK. The
+// app's manifest blocks the library permissions the app does not want.
+import { Buffer } from 'node:buffer';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+
+/** Permissions the released app may hold: what it uses and what the ads SDK needs. */
+export const ALLOWED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.gms.permission.AD_ID',
+];
+
+/** Permissions the template or a library would add, which the manifest must remove. */
+export const REMOVED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+// Every Hermes bytecode file starts with this magic number (little-endian).
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
+
+const WEB_ONLY_SOURCE = [
+  /(^|\/)node_modules\/react-dom\//,
+  /(^|\/)node_modules\/react-native-web\//,
+  /^\/?app\/.*\.web\.[jt]sx?$/,
+];
+
+// The native halves of the modules that have a web twin.
+const NATIVE_MODULES = ['app/platform/video.tsx', 'app/platform/ads.tsx'];
+
+/** Problems with one platform's bundle: its first bytes and the source paths of its map. */
+export function bundleProblems(platform, head, sources) {
+  const problems = [];
+  if (!head.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
+    problems.push(`the ${platform} bundle is not Hermes bytecode`);
+  }
+  const relative = sources.map((source) => source.replace(/^\/+/, ''));
+  for (const source of relative) {
+    if (WEB_ONLY_SOURCE.some((pattern) => pattern.test(source))) {
+      problems.push(`the ${platform} bundle holds the web-only module ${source}`);
+    }
+  }
+  for (const native of NATIVE_MODULES) {
+    if (!relative.includes(native)) problems.push(`the ${platform} bundle lacks ${native}`);
+  }
+  return problems;
+}
+
+const attr = (element, name) => element?.$?.[name];
+
+function sameList(actual, expected) {
+  return actual.length === expected.length && actual.every((item, i) => item === expected[i]);
+}
+
+/** Problems with the app's AndroidManifest.xml, parsed by xml2js as Expo's config plugins read it. */
+export function manifestProblems(manifest, { adsAppId }) {
+  const problems = [];
+  const root = manifest.manifest ?? {};
+  const permissions = root['uses-permission'] ?? [];
+  const removed = (element) => attr(element, 'tools:node') === 'remove';
+  const held = permissions
+    .filter((p) => !removed(p))
+    .map((p) => attr(p, 'android:name'))
+    .sort();
+  if (!sameList(held, [...ALLOWED_PERMISSIONS].sort())) {
+    problems.push(
+      `the manifest asks for [${held.join(', ')}], not exactly [${ALLOWED_PERMISSIONS.join(', ')}]`,
+    );
+  }
+  const dropped = new Set(permissions.filter(removed).map((p) => attr(p, 'android:name')));
+  for (const name of REMOVED_PERMISSIONS) {
+    if (!dropped.has(name)) problems.push(`the manifest does not remove ${name}`);
+  }
+
+  const application = root.application?.[0];
+  const metaData = application?.['meta-data'] ?? [];
+  const adsId = metaData.find(
+    (m) => attr(m, 'android:name') === 'com.google.android.gms.ads.APPLICATION_ID',
+  );
+  if (attr(adsId, 'android:value') !== adsAppId) {
+    problems.push(
+      `the ads APPLICATION_ID is "${attr(adsId, 'android:value') ?? 'missing'}", not "${adsAppId}"`,
+    );
+  }
+  if (attr(application, 'android:usesCleartextTraffic') !== 'false') {
+    problems.push('the application does not set android:usesCleartextTraffic="false"');
+  }
+
+  const intents = (root.queries ?? []).flatMap((q) => q.intent ?? []);
+  const opensHttps = intents.some(
+    (intent) =>
+      (intent.action ?? []).some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW') &&
+      (intent.data ?? []).some((d) => attr(d, 'android:scheme') === 'https'),
+  );
+  if (!opensHttps) {
+    problems.push('the manifest has no <queries> intent to VIEW https addresses');
+  }
+  return problems;
+}
+
+const ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
+/** Problems with the app's Info.plist, as a parsed object. */
+export function infoPlistProblems(plist, { adsAppId }) {
+  const problems = [];
+  if (plist.GADApplicationIdentifier !== adsAppId) {
+    problems.push(
+      `GADApplicationIdentifier is "${plist.GADApplicationIdentifier ?? 'missing'}", not "${adsAppId}"`,
+    );
+  }
+  const ats = plist.NSAppTransportSecurity ?? {};
+  for (const [key, value] of Object.entries(ats)) {
+    if (key.startsWith('NSAllowsArbitraryLoads') && value === true) {
+      problems.push(`NSAppTransportSecurity sets ${key}`);
+    }
+  }
+  for (const [domain, rules] of Object.entries(ats.NSExceptionDomains ?? {})) {
+    if (rules?.NSExceptionAllowsInsecureHTTPLoads === true) {
+      problems.push(`NSAppTransportSecurity allows plain http to ${domain}`);
+    }
+  }
+  for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    const missing = ORIENTATIONS.filter((o) => !(plist[key] ?? []).includes(o));
+    if (missing.length > 0) problems.push(`${key} lacks ${missing.join(', ')}`);
+  }
+  return problems;
+}
+
+function exportProblems(exportDir) {
+  const problems = [];
+  for (const platform of ['android', 'ios']) {
+    const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
+    const files = existsSync(dir) ? readdirSync(dir) : [];
+    const bundle = files.find((name) => name.endsWith('.hbc'));
+    const map = files.find((name) => name.endsWith('.hbc.map'));
+    if (!bundle || !map) {
+      problems.push(`the export has no ${platform} bundle with its source map`);
+      continue;
+    }
+    const head = readFileSync(path.join(dir, bundle)).subarray(0, 16);
+    const { sources } = JSON.parse(readFileSync(path.join(dir, map), 'utf8'));
+    problems.push(...bundleProblems(platform, head, sources));
+  }
+  return problems;
+}
+
+async function projectProblems(projectDir, env) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const plist = require('@expo/plist').default;
+  const problems = [];
+  const expected = (name) => {
+    if (!env[name]) problems.push(`${name} is not set; prebuild must run with a known value`);
+    return env[name];
+  };
+
+  const manifestPath = path.join(projectDir, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  problems.push(
+    ...manifestProblems(manifest, { adsAppId: expected('EXPO_PUBLIC_ADS_ANDROID_APP_ID') }),
+  );
+
+  const info = plist.parse(readFileSync(path.join(projectDir, 'ios/Handora/Info.plist'), 'utf8'));
+  problems.push(...infoPlistProblems(info, { adsAppId: expected('EXPO_PUBLIC_ADS_IOS_APP_ID') }));
+
+  const gradle = readFileSync(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
+  if (!gradle.includes("applicationId 'org.handora.app'")) {
+    problems.push('the Android applicationId is not org.handora.app');
+  }
+  const pbxproj = readFileSync(
+    path.join(projectDir, 'ios/Handora.xcodeproj/project.pbxproj'),
+    'utf8',
+  );
+  if (!pbxproj.includes('PRODUCT_BUNDLE_IDENTIFIER = "org.handora.app"')) {
+    problems.push('the iOS bundle identifier is not org.handora.app');
+  }
+  // 1 is iPhone, 2 is iPad.
+  if (!/TARGETED_DEVICE_FAMILY = "1,2"/.test(pbxproj)) {
+    problems.push('the iOS app does not target iPad as well as iPhone');
+  }
+
+  const generated = [
+    'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+    'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+    'ios/Handora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+    'ios/Handora/Images.xcassets/SplashScreenLogo.imageset/image@3x.png',
+  ];
+  for (const file of generated) {
+    if (!existsSync(path.join(projectDir, file))) problems.push(`prebuild made no ${file}`);
+  }
+  return problems;
+}
+
+async function main([exportDir, projectDir]) {
+  if (!exportDir || !projectDir) {
+    console.error('usage: node scripts/check_native_output.mjs EXPORT_DIR PROJECT_DIR');
+    return 2;
+  }
+  const problems = [
+    ...exportProblems(exportDir),
+    ...(await projectProblems(projectDir, process.env)),
+  ];
+  for (const problem of problems) console.error(`check_native: ${problem}`);
+  return problems.length === 0 ? 0 : 1;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exitCode = await main(process.argv.slice(2));
+}

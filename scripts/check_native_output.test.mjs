@@ -1,0 +1,179 @@
+// Run with: node --test scripts/
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
+import { describe, test } from 'node:test';
+
+import {
+  ALLOWED_PERMISSIONS,
+  REMOVED_PERMISSIONS,
+  bundleProblems,
+  infoPlistProblems,
+  manifestProblems,
+} from './check_native_output.mjs';
+
+const require = createRequire(import.meta.url);
+const { XML } = require('expo/config-plugins');
+
+const ADS_ID = 'ca-app-pub-1111111111111111~2222222222';
+const HERMES = Buffer.from('c61fbc03c103191f5f00000000000000', 'hex');
+
+const permission = (name, extra = '') => `<uses-permission android:name="${name}"${extra}/>`;
+
+/** A manifest as prebuild writes it, with parts swapped out by the case under test. */
+function manifestXml({
+  held = ALLOWED_PERMISSIONS,
+  removed = REMOVED_PERMISSIONS,
+  cleartext = ' android:usesCleartextTraffic="false"',
+  adsId = ADS_ID,
+  queryScheme = 'https',
+} = {}) {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${held.map((name) => permission(name)).join('\n  ')}
+  ${removed.map((name) => permission(name, ' tools:node="remove"')).join('\n  ')}
+  <queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="${queryScheme}"/>
+    </intent>
+  </queries>
+  <application android:name=".MainApplication"${cleartext}>
+    <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${adsId}" tools:replace="android:value"/>
+  </application>
+</manifest>`;
+}
+
+async function problemsOf(options) {
+  return manifestProblems(await XML.parseXMLAsync(manifestXml(options)), { adsAppId: ADS_ID });
+}
+
+describe('Android manifest', () => {
+  test('a manifest with exactly the allowed permissions and the settings passes', async () => {
+    assert.deepEqual(await problemsOf(), []);
+  });
+
+  const cases = [
+    [
+      'a template permission left in',
+      { held: [...ALLOWED_PERMISSIONS, 'android.permission.VIBRATE'] },
+      /asks for .*VIBRATE/,
+    ],
+    ['a permission the ads SDK needs missing', { held: ALLOWED_PERMISSIONS.slice(1) }, /asks for/],
+    [
+      'a library permission not blocked',
+      { removed: REMOVED_PERMISSIONS.filter((p) => !p.endsWith('WIFI_STATE')) },
+      /does not remove android.permission.ACCESS_WIFI_STATE/,
+    ],
+    [
+      'the sample ads app id',
+      { adsId: 'ca-app-pub-3940256099942544~3347511713' },
+      /APPLICATION_ID/,
+    ],
+    ['cleartext left to the default', { cleartext: '' }, /usesCleartextTraffic/],
+    ['cleartext allowed', { cleartext: ' android:usesCleartextTraffic="true"' }, /Cleartext/],
+    ['no https VIEW query for the website link', { queryScheme: 'mailto' }, /VIEW https/],
+  ];
+  for (const [name, options, expected] of cases) {
+    test(`flags ${name}`, async () => {
+      const problems = await problemsOf(options);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], expected);
+    });
+  }
+});
+
+describe('Info.plist', () => {
+  const orientations = [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationPortraitUpsideDown',
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+  ];
+  const good = {
+    GADApplicationIdentifier: ADS_ID,
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    UISupportedInterfaceOrientations: orientations,
+    'UISupportedInterfaceOrientations~ipad': orientations,
+  };
+
+  test('the template with the ads app id passes', () => {
+    assert.deepEqual(infoPlistProblems(good, { adsAppId: ADS_ID }), []);
+  });
+
+  const cases = [
+    ['a missing ads app id', { GADApplicationIdentifier: undefined }, /missing/],
+    [
+      'arbitrary loads',
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoads: true } },
+      /NSAllowsArbitraryLoads$/,
+    ],
+    [
+      'arbitrary loads in web views',
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoadsInWebContent: true } },
+      /InWebContent/,
+    ],
+    [
+      'plain http to one domain',
+      {
+        NSAppTransportSecurity: {
+          NSExceptionDomains: { 'api.handora.org': { NSExceptionAllowsInsecureHTTPLoads: true } },
+        },
+      },
+      /plain http to api.handora.org/,
+    ],
+    [
+      'portrait only on phones',
+      { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+      /LandscapeLeft, UIInterfaceOrientationLandscapeRight/,
+    ],
+  ];
+  for (const [name, change, expected] of cases) {
+    test(`flags ${name}`, () => {
+      const problems = infoPlistProblems({ ...good, ...change }, { adsAppId: ADS_ID });
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], expected);
+    });
+  }
+});
+
+describe('bundles', () => {
+  const sources = [
+    '/node_modules/react-native/index.js',
+    // Reanimated's shared code names some of its .web files itself on every platform.
+    '/node_modules/react-native-reanimated/src/layoutReanimation/web/Easing.web.ts',
+    '/app/platform/video.tsx',
+    '/app/platform/ads.tsx',
+  ];
+
+  test('a Hermes bundle of native modules passes', () => {
+    assert.deepEqual(bundleProblems('ios', HERMES, sources), []);
+  });
+
+  const cases = [
+    ['a plain JavaScript bundle', Buffer.from('var __BUNDLE_START'), sources, /not Hermes/],
+    ['react-dom', HERMES, [...sources, '/node_modules/react-dom/index.js'], /react-dom/],
+    [
+      'react-native-web',
+      HERMES,
+      [...sources, '/node_modules/react-native-web/dist/index.js'],
+      /react-native-web/,
+    ],
+    [
+      'the web player in place of the native one',
+      HERMES,
+      sources.map((s) => s.replace('video.tsx', 'video.web.tsx')),
+      /web-only module app\/platform\/video.web.tsx.*|lacks app\/platform\/video.tsx/,
+    ],
+  ];
+  for (const [name, head, bundled, expected] of cases) {
+    test(`flags ${name}`, () => {
+      const problems = bundleProblems('android', head, bundled);
+      assert.ok(problems.length > 0);
+      assert.ok(
+        problems.every((p) => expected.test(p)),
+        problems.join('\n'),
+      );
+    });
+  }
+});
