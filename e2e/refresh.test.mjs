@@ -45,7 +45,7 @@ async function openHome(fault) {
     prepare: (context) =>
       context.route(/\/recent\?/, (route) => {
         count += 1;
-        if (count === 1) return route.continue();
+        if (count === 1 || fault === null) return route.continue();
         const headers = { ...route.request().headers(), 'x-sample-fault': fault };
         return route.continue({ headers });
       }),
@@ -67,6 +67,22 @@ test('pulling the list down fetches it again under a spinner; a short pull does 
   await app.screenshot(page, 'home_refreshing');
   await spinner.waitFor({ state: 'detached' });
   await page.getByText('sign language', { exact: true }).waitFor();
+});
+
+test('a mouse dragged down the list refreshes it too, and opens no row', async () => {
+  const { page, fetches } = await openHome(null);
+  const list = await page.getByTestId('recentSearches').boundingBox();
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 60);
+  await page.mouse.down();
+  await page.mouse.move(x, list.y + 200, { steps: 12 });
+  await page.mouse.up();
+  await until(() => fetches() === 2);
+  await page.getByTestId('pullToRefresh').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('SearchPage').count(), 0);
+  await page.getByText('café', { exact: true }).click();
+  await page.getByRole('heading', { name: 'café' }).waitFor();
 });
 
 for (const fault of ['500', 'malformed', 'cut']) {

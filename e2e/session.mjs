@@ -15,9 +15,10 @@ export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 export const TABLET = { width: 1024, height: 768 };
 
-// The screenshots the README shows; HANDORA_SCREENSHOTS=1 (npm run screenshots)
-// copies them there as well as into e2e/artifacts/.
+// Every screenshot lands in e2e/artifacts/. The README shows these ones from
+// docs/screenshots/, which HANDORA_SCREENSHOTS=1 (npm run screenshots) refreshes.
 const DOCS_SCREENSHOTS = join(ROOT, 'docs', 'screenshots');
+const README_SHOTS = new Set(['home', 'results_list', 'results_grid', 'player']);
 
 /**
  * Chromium reports a failed request in the console as an error of its own
@@ -88,7 +89,7 @@ export function appSession() {
     async screenshot(page, name) {
       const path = artifactPath(`${name}.png`);
       await page.screenshot({ path });
-      if (process.env.HANDORA_SCREENSHOTS === '1') {
+      if (process.env.HANDORA_SCREENSHOTS === '1' && README_SHOTS.has(name)) {
         mkdirSync(DOCS_SCREENSHOTS, { recursive: true });
         copyFileSync(path, join(DOCS_SCREENSHOTS, `${name}.png`));
       }

@@ -12,8 +12,6 @@ const MAX_PULL_PX = 96;
 // Where the spinner rests while the refresh runs.
 const REFRESHING_AT_PX = 56;
 const INDICATOR_SIZE = 40;
-// Below this a mouse press is a click, above it a drag whose click is swallowed.
-const CLICK_SLOP_PX = 8;
 
 /** Whether nothing between `target` and `box` is scrolled away from its top. */
 function scrolledToTop(target: EventTarget | null, box: HTMLElement): boolean {
@@ -60,11 +58,10 @@ export function PullToRefresh({
       setPulled(Math.min(distance, MAX_PULL_PX));
     };
     const end = (release: boolean) => {
-      if (startY === null) return false;
+      if (startY === null) return;
       startY = null;
       setPulled(0);
       if (release && distance >= PULL_THRESHOLD_PX) props.current.onRefresh?.();
-      return distance > CLICK_SLOP_PX;
     };
 
     const onTouchStart = (event: TouchEvent) => {
@@ -74,19 +71,11 @@ export function PullToRefresh({
     const onTouchEnd = () => end(true);
     const onTouchCancel = () => end(false);
 
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
     const onPointerMove = (event: PointerEvent) => follow(event.clientY, event);
     const onPointerUp = () => {
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
-      // The row under the pointer must not take the end of a drag for a tap.
-      if (end(true)) {
-        element.addEventListener('click', swallowClick, { capture: true, once: true });
-        setTimeout(() => element.removeEventListener('click', swallowClick, true), 0);
-      }
+      end(true);
     };
     const onPointerDown = (event: PointerEvent) => {
       // Touch arrives as touch events, which keep coming while the page scrolls.
