@@ -410,10 +410,10 @@ export async function startSampleService(options = {}) {
       sendError(res, checked.status, checked.message);
       return;
     }
-    const recentAnswer = () => ({
-      RecentResult: { searchWords: dictionary.recent.map((word, rank) => ({ word, rank })) },
-    });
     if (path === '/recent') {
+      const recentAnswer = () => ({
+        RecentResult: { searchWords: dictionary.recent.map((word, rank) => ({ word, rank })) },
+      });
       if (sendFault(req, res, null, recentAnswer)) return;
       sendJson(res, 200, recentAnswer());
       return;
