@@ -221,8 +221,8 @@ describe('Player', () => {
     act(() => videos[0].becomeReady());
     await advance(500);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Speed 0.5' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mirror video' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 0.5' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Mirror video' }));
     expect(events).toContain(`${sign.videourl} rate 0.5`);
     expect(surface?.mirrored).toBe(true);
     first.unmount();
@@ -232,10 +232,11 @@ describe('Player', () => {
     act(() => videos[1].becomeReady());
     await advance(500);
     expect(surface?.mirrored).toBe(true);
-    expect(screen.getByRole('button', { name: 'Speed 0.5' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Speed 0.5' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Mirror video' })).toBeChecked();
 
     // Back to the defaults, for the tests that follow.
-    fireEvent.press(screen.getByRole('button', { name: 'Speed 1x' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Mirror video' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 1x' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Mirror video' }));
   });
 });

@@ -231,7 +231,7 @@ describe('SearchPage', () => {
     const { navigation } = renderPage();
     await settle();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Play sign video for Hi' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Play sign video for Hi, Signed by i1' }));
     expect(navigation.push).toHaveBeenCalledTimes(1);
     const [route, params] = navigation.push.mock.calls[0];
     expect(route).toBe('Player');
@@ -245,7 +245,7 @@ describe('SearchPage', () => {
     const { navigation } = renderPage();
     await settle();
 
-    const tile = screen.getByRole('button', { name: 'Play sign video for Hi' });
+    const tile = screen.getByRole('button', { name: 'Play sign video for Hi, Signed by i1' });
     const [poster] = screen.UNSAFE_getAllByType(Image);
     act(() => poster.props.onError({ nativeEvent: { error: 'HTTP 404' } }));
 

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
+import { DecorativeIcon } from './decorative_icon';
 import type { RootStackParamList } from './navigation';
 import { Player } from './player';
 import { RecentSearchesPage } from './recent_searches_page';
@@ -14,6 +15,7 @@ import { SnackbarHostProvider } from './snackbar_host';
 import { BLUE, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -26,7 +28,7 @@ export function Handora() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackbarHostProvider>
             <NavigationContainer
               theme={navigationTheme}

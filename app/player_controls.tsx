@@ -149,29 +149,33 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
                 touched();
               }}
             />
-            {PLAYBACK_RATES.map((rate) => (
-              <TouchableRipple
-                key={rate}
-                style={[styles.rate, rate === controls.rate && styles.rateSelected]}
-                accessibilityRole="button"
-                accessibilityLabel={`Speed ${rateLabel(rate)}`}
-                accessibilityState={{ selected: rate === controls.rate }}
-                onPress={() => {
-                  controls.setRate(rate);
-                  touched();
-                }}
-              >
-                <Text style={styles.rateText}>{rateLabel(rate)}</Text>
-              </TouchableRipple>
-            ))}
+            {/* The web reads a control's state from aria-* props only. */}
+            <View style={styles.row} accessibilityRole="radiogroup" aria-label="Playback speed">
+              {PLAYBACK_RATES.map((rate) => (
+                <TouchableRipple
+                  key={rate}
+                  style={[styles.rate, rate === controls.rate && styles.rateSelected]}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`Speed ${rateLabel(rate)}`}
+                  aria-checked={rate === controls.rate}
+                  onPress={() => {
+                    controls.setRate(rate);
+                    touched();
+                  }}
+                >
+                  <Text style={styles.rateText}>{rateLabel(rate)}</Text>
+                </TouchableRipple>
+              ))}
+            </View>
             <View style={styles.spacer} />
             <IconButton
               icon="flip-horizontal"
               iconColor={controls.mirrored ? BLUE_300 : 'white'}
               size={22}
               style={styles.button}
+              accessibilityRole="switch"
               accessibilityLabel="Mirror video"
-              accessibilityState={{ checked: controls.mirrored }}
+              aria-checked={controls.mirrored}
               onPress={() => {
                 controls.toggleMirrored();
                 touched();
@@ -222,12 +226,10 @@ function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: (
         }}
         accessibilityRole="adjustable"
         accessibilityLabel="Seek"
-        accessibilityValue={{
-          min: 0,
-          max: Math.round(duration),
-          now: Math.round(position),
-          text: `${formatTime(position)} of ${formatTime(duration)}`,
-        }}
+        aria-valuemin={0}
+        aria-valuemax={Math.round(duration)}
+        aria-valuenow={Math.round(position)}
+        aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={({ nativeEvent }) =>
           controls.seekTo(

@@ -3,7 +3,6 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { HomeDrawerContent } from './home_drawer';
 import { logFailures } from './error_log';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
+import { PullToRefresh } from './platform/pull_to_refresh';
 import { SearchBar } from './search_bar';
 
 const HEADER = 'Others Searched For';
@@ -116,7 +116,7 @@ function RefreshableRecentSearches({
   return (
     <RecentSearches
       recent={recent}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     />
   );
 }

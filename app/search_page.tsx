@@ -94,7 +94,8 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole="button"
-        accessibilityLabel={`Play sign video for ${video.word}`}
+        // Screen readers announce the tile by this name alone, so it carries the caption whole.
+        accessibilityLabel={`Play sign video for ${video.word}, ${video.creditinfo}`}
         onPress={() => onOpen(video)}
       >
         {!failed && (

@@ -71,7 +71,7 @@ async function readLicences(page, lastTitle) {
 }
 
 test('the menu button opens the drawer; "Visit Website" opens the website and the drawer stays', async () => {
-  const { page, context, errors } = await app.open();
+  const { page, context } = await app.open();
   const asked = [];
   await context.route(
     (url) => url.hostname === 'handora.org',
@@ -102,11 +102,42 @@ test('the menu button opens the drawer; "Visit Website" opens the website and th
   assert.equal(asked[0], WEBSITE);
 
   assert.equal(await page.evaluate(drawerIsOpen), true);
-  assert.deepEqual(errors, []);
+});
+
+test('a browser that refuses to open the website leaves the drawer open and the app working', async () => {
+  const { page, context } = await app.open({
+    prepare: (fresh) =>
+      fresh.addInitScript(() => {
+        window.open = () => {
+          throw new DOMException('Opening windows is not allowed here.', 'NotAllowedError');
+        };
+      }),
+  });
+  const asked = [];
+  await context.route(
+    (url) => url.hostname === 'handora.org',
+    (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    },
+  );
+  const warned = page.waitForEvent('console', (message) =>
+    message.text().startsWith('[launch website]'),
+  );
+
+  const drawer = await openDrawer(page);
+  await drawer.getByText('Visit Website', { exact: true }).click();
+  // The refusal goes to the error log; the user sees nothing happen.
+  assert.equal((await warned).type(), 'warning');
+  assert.equal(context.pages().length, 1);
+  assert.deepEqual(asked, []);
+  assert.equal(await page.evaluate(drawerIsOpen), true);
+  await drawer.getByText('About Handora', { exact: true }).click();
+  await page.getByTestId('aboutDialog').getByText('Handora', { exact: true }).waitFor();
 });
 
 test('"About Handora" shows the name, version, legal text and licences; "Close" closes it', async () => {
-  const { page, errors } = await app.open();
+  const { page } = await app.open();
   // The version shows once the list has arrived and the page has been rebuilt.
   await page.getByText('hello', { exact: true }).first().waitFor();
   const drawer = await openDrawer(page);
@@ -146,5 +177,4 @@ test('"About Handora" shows the name, version, legal text and licences; "Close" 
   await dialog.getByRole('button', { name: 'Back' }).click();
   await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
-  assert.deepEqual(errors, []);
 });

@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { postersLoaded, search, appSession } from './session.mjs';
+import {
+  PHONE,
+  PHONE_LANDSCAPE,
+  TABLET,
+  appSession,
+  postersLoaded,
+  search,
+  tileColumns,
+} from './session.mjs';
 
 const app = appSession();
 
 test('home lists the words others searched for; a tapped word opens its entries and posters', async () => {
-  const { page, errors } = await app.open();
+  const { page } = await app.open();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   for (const word of ['hello', 'good morning', 'café', 'sign language']) {
     await page.getByText(word, { exact: true }).first().waitFor();
@@ -22,12 +30,11 @@ test('home lists the words others searched for; a tapped word opens its entries 
   await page.getByText("A business that keeps people's money safe", { exact: false }).waitFor();
   assert.equal(await page.getByRole('button', { name: 'Play sign video for bank' }).count(), 2);
   await postersLoaded(page);
-  await app.screenshot(page, 'results');
-  assert.deepEqual(errors, []);
+  await app.screenshot(page, 'results_list');
 });
 
 test('an unknown word shows "No Results", and "Search a different word" goes back home', async () => {
-  const { page, errors } = await app.open();
+  const { page } = await app.open();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   await search(page, 'xylophonic');
   await page.getByRole('heading', { name: 'xylophonic' }).waitFor();
@@ -39,15 +46,20 @@ test('an unknown word shows "No Results", and "Search a different word" goes bac
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   // The search bar is as it was left, with the term still in its field.
   assert.equal(await page.getByRole('textbox', { name: 'Search' }).inputValue(), 'xylophonic');
-  assert.deepEqual(errors, []);
 });
 
-for (const { screen, viewport, layout } of [
-  { screen: 'a phone held upright', viewport: { width: 412, height: 860 }, layout: 'results-list' },
-  { screen: 'a phone on its side', viewport: { width: 860, height: 412 }, layout: 'results-grid' },
+for (const { screen, viewport, layout, shot } of [
+  { screen: 'a phone held upright', viewport: PHONE, layout: 'results-list' },
+  { screen: 'a phone on its side', viewport: PHONE_LANDSCAPE, layout: 'results-grid' },
+  {
+    screen: 'a tablet on its side',
+    viewport: TABLET,
+    layout: 'results-grid',
+    shot: 'results_grid',
+  },
   {
     screen: 'a tablet held upright',
-    viewport: { width: 800, height: 1280 },
+    viewport: { width: 768, height: 1024 },
     layout: 'results-grid',
   },
 ]) {
@@ -56,5 +68,22 @@ for (const { screen, viewport, layout } of [
     await page.getByText('hello', { exact: true }).first().click();
     await page.getByTestId(layout).waitFor();
     assert.equal(await page.getByRole('button', { name: 'Play sign video for hello' }).count(), 2);
+    if (shot) {
+      await postersLoaded(page);
+      await app.screenshot(page, shot);
+    }
+  });
+}
+
+for (const [width, columns] of [
+  [1000, 2],
+  [1001, 3],
+]) {
+  test(`a landscape screen ${width} wide shows the grid in ${columns} columns`, async () => {
+    const { page } = await app.open({ viewport: { width, height: 700 } });
+    await page.getByText('hello', { exact: true }).first().click();
+    await page.getByTestId('results-grid').waitFor();
+    await postersLoaded(page);
+    assert.equal(await tileColumns(page), columns);
   });
 }

@@ -16,30 +16,85 @@ function videoState(page) {
           paused: video.paused,
           muted: video.muted,
           loop: video.loop,
+          rate: video.playbackRate,
+          mirrored: getComputedStyle(video).transform.startsWith('matrix(-1,'),
           src: video.currentSrc,
         };
   });
 }
 
-test('a tapped poster opens the player, which plays the sign muted and looping', async () => {
-  const { page, errors } = await app.open();
-  await page.getByText('thank you', { exact: true }).click();
-  await page.getByRole('button', { name: 'Play sign video for thank you' }).click();
-
+/** Opens the player for the word's first video and waits for the picture to move. */
+async function openPlayer(page, word) {
+  await page.getByText(word, { exact: true }).first().click();
+  await page
+    .getByRole('button', { name: `Play sign video for ${word}` })
+    .first()
+    .click();
   await page.getByTestId('player').waitFor();
   await page.waitForFunction(() => {
     const video = document.querySelector('video');
     return video !== null && !video.paused && video.currentTime > 0;
   });
+}
+
+/**
+ * Presses one of the playback controls, which hide themselves a few seconds
+ * into playback; a tap on the picture brings them back.
+ */
+async function pressControl(page, role, name) {
+  const control = page.getByRole(role, { name, exact: true });
+  if (!(await control.isVisible())) {
+    await page.getByRole('button', { name: 'Show controls' }).click();
+  }
+  await control.click();
+}
+
+test('a tapped poster opens the player, which plays the sign muted and looping', async () => {
+  const { page } = await app.open();
+  await openPlayer(page, 'thank you');
   const first = await videoState(page);
   assert.match(first.src, /\/media\/thank-you\.(webm|mp4)$/);
   assert.equal(first.muted, true);
   assert.equal(first.loop, true);
-  // Still advancing: a later reading differs (it may have wrapped round the loop).
+  // The two-second clip comes round again: its time goes back to the start.
   await page.waitForFunction(
-    (seen) => document.querySelector('video')?.currentTime !== seen,
-    first.time,
+    () => {
+      const video = document.querySelector('video');
+      const wrapped = video.currentTime < (window.lastTime ?? 0) - 0.5;
+      window.lastTime = video.currentTime;
+      return wrapped && !video.paused;
+    },
+    null,
+    { polling: 100 },
   );
   await app.screenshot(page, 'player');
-  assert.deepEqual(errors, []);
+});
+
+test('the speed and mirror controls change the playing video; "Back" returns to the results', async () => {
+  const { page } = await app.open();
+  await openPlayer(page, 'deaf');
+
+  await pressControl(page, 'radio', 'Speed 0.5');
+  assert.equal((await videoState(page)).rate, 0.5);
+  assert.equal(await page.getByRole('radio', { name: 'Speed 0.5' }).isChecked(), true);
+  assert.equal(await page.getByRole('radio', { name: 'Speed 1x' }).isChecked(), false);
+  await pressControl(page, 'switch', 'Mirror video');
+  assert.equal((await videoState(page)).mirrored, true);
+  assert.equal(await page.getByRole('switch', { name: 'Mirror video' }).isChecked(), true);
+  await pressControl(page, 'switch', 'Mirror video');
+  assert.equal((await videoState(page)).mirrored, false);
+  await pressControl(page, 'button', 'Pause');
+  await page.waitForFunction(() => document.querySelector('video').paused);
+  await pressControl(page, 'button', 'Play');
+  await page.waitForFunction(() => !document.querySelector('video').paused);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  // The player let its video go.
+  assert.equal(await page.locator('video').count(), 0);
+
+  // The next video opens at the speed the last one was left at.
+  await page.getByRole('button', { name: 'Play sign video for deaf' }).click();
+  await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 0.5);
 });

@@ -1,21 +1,49 @@
 // Per-test-file setup: one browser per file, one fresh browser context per test,
-// so no test sees another's history, network switch or snack bars.
-import { after, before } from 'node:test';
+// so no test sees another's history, network switch or snack bars. Every test
+// fails on an uncaught page error or a console error, checked once it is done.
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
 
-import { artifactPath, launchBrowser, startStack } from './harness.mjs';
+import { ROOT, artifactPath, launchBrowser, startStack } from './harness.mjs';
 
 // Generous on purpose: a slow CI machine must not turn waiting into failing.
 const WAIT_MS = 60_000;
 // A phone held upright, so the results page uses its list layout.
-export const PHONE = { width: 412, height: 860 };
+export const PHONE = { width: 390, height: 844 };
+export const PHONE_LANDSCAPE = { width: 844, height: 390 };
+export const TABLET = { width: 1024, height: 768 };
+
+// Every screenshot lands in e2e/artifacts/. The README shows these ones from
+// docs/screenshots/, which HANDORA_SCREENSHOTS=1 (npm run screenshots) refreshes.
+const DOCS_SCREENSHOTS = join(ROOT, 'docs', 'screenshots');
+const README_SHOTS = new Set(['home', 'results_list', 'results_grid', 'player']);
 
 /**
- * Registers the file's before/after hooks and returns an object whose
- * `open()` gives a page at the app's home. Under e2e/run.mjs the stack is
- * shared through HANDORA_E2E_URL; a file run on its own builds its own.
+ * Chromium reports a failed request in the console as an error of its own
+ * ("Failed to load resource: ..."): it is the browser's network log, not the
+ * app, which logs what it handles with console.warn. These are the ones the
+ * suite brings about on purpose, each let through by name; any other console
+ * error fails the test.
+ */
+const BROWSER_NETWORK_REPORTS = [
+  // The sample service's "500" fault.
+  'Failed to load resource: the server responded with a status of 500 (Internal Server Error)',
+  // Its "cut" fault: fewer bytes than the Content-Length promised.
+  'Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH',
+  // Requests made while the browser's network switch is off.
+  'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+];
+
+/**
+ * Registers the file's hooks and returns an object whose `open()` gives a page
+ * at the app's home. Under e2e/run.mjs the stack is shared through
+ * HANDORA_E2E_URL; a file run on its own builds its own.
  */
 export function appSession() {
   const session = { appUrl: '', browser: null, stack: null };
+  let opened = [];
 
   before(async () => {
     session.appUrl = process.env.HANDORA_E2E_URL ?? '';
@@ -26,26 +54,56 @@ export function appSession() {
     session.browser = await launchBrowser();
   });
 
+  afterEach(async () => {
+    const done = opened;
+    opened = [];
+    const problems = done.flatMap(({ problems }) => problems);
+    await Promise.all(done.map(({ context }) => context.close()));
+    assert.deepEqual(problems, [], 'uncaught page errors or console errors');
+  });
+
   after(async () => {
     await session.browser?.close();
     await session.stack?.close();
   });
 
   return {
-    /** A fresh page at the home page; `errors` collects uncaught page errors. */
-    async open({ viewport = PHONE } = {}) {
-      const context = await session.browser.newContext({ viewport });
+    /**
+     * A fresh page at the home page. `prepare(context)` runs before the app
+     * loads (to route requests, say); `problems` collects uncaught page errors
+     * and console errors as they happen.
+     */
+    async open({ viewport = PHONE, hasTouch = false, prepare } = {}) {
+      const context = await session.browser.newContext({ viewport, hasTouch });
       context.setDefaultTimeout(WAIT_MS);
+      const problems = [];
+      opened.push({ context, problems });
+      await prepare?.(context);
       const page = await context.newPage();
-      const errors = [];
-      page.on('pageerror', (error) => errors.push(error));
+      watch(page, problems);
+      // Tabs the app opens later (the website) are watched too.
+      context.on('page', (other) => watch(other, problems));
       await page.goto(session.appUrl);
-      return { page, context, errors };
+      return { page, context, problems };
     },
-    screenshot(page, name) {
-      return page.screenshot({ path: artifactPath(`${name}.png`) });
+    async screenshot(page, name) {
+      const path = artifactPath(`${name}.png`);
+      await page.screenshot({ path });
+      if (process.env.HANDORA_SCREENSHOTS === '1' && README_SHOTS.has(name)) {
+        mkdirSync(DOCS_SCREENSHOTS, { recursive: true });
+        copyFileSync(path, join(DOCS_SCREENSHOTS, `${name}.png`));
+      }
     },
   };
+}
+
+function watch(page, problems) {
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !BROWSER_NETWORK_REPORTS.includes(message.text())) {
+      problems.push(`console error: ${message.text()}`);
+    }
+  });
 }
 
 /** Opens the search field from the home page's top bar, types `term` and presses Enter. */
@@ -63,5 +121,19 @@ export function postersLoaded(page) {
       img.src.includes('/media/'),
     );
     return posters.length > 0 && posters.every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
+/**
+ * How many grid columns fit across the window, from where the first two video
+ * tiles of a row sit: the second starts one column's width after the first.
+ */
+export function tileColumns(page) {
+  return page.evaluate(() => {
+    const [first, second] = [
+      ...document.querySelectorAll('[role="button"][aria-label^="Play sign video"]'),
+    ].map((tile) => tile.getBoundingClientRect());
+    if (second === undefined || second.top !== first.top) return 1;
+    return Math.round(window.innerWidth / (second.left - first.left));
   });
 }

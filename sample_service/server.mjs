@@ -7,6 +7,14 @@
 // Settings (environment): SAMPLE_SERVICE_HOST (default 127.0.0.1),
 // SAMPLE_SERVICE_PORT (default 8642; 0 picks a free port),
 // EXPO_PUBLIC_ACCESS_CODE (the code the app is built with).
+//
+// Faults on request, to see how the app copes with a misbehaving service:
+// looking up a word whose slug is "fault-<mode>" (search "fault 500"), or any
+// dictionary call (/recent too) carrying the header "X-Sample-Fault: <mode>".
+//   slow       the usual answer, 3 s late (a "fault-slow" word answers as "hello")
+//   500        status 500 with an HTML page
+//   malformed  status 200, JSON content type, a body cut off mid-value
+//   cut        a Content-Length for the whole answer, half of it, then the socket closed
 
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -279,6 +287,74 @@ function sendMedia(req, res, file) {
   res.end(file.body.subarray(start, end + 1));
 }
 
+export const FAULT_MODES = /** @type {const} */ (['slow', '500', 'malformed', 'cut']);
+export const FAULT_HEADER = 'x-sample-fault';
+export const SLOW_FAULT_MS = 3000;
+const FAULT_SLUG_PREFIX = 'fault-';
+// What a slow "fault-slow" lookup answers with in the end: a word with videos.
+const SLOW_FAULT_STANDS_FOR = 'hello';
+
+/**
+ * The fault a request asks for, from its header or (for a lookup) its slug.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string | null} slug
+ * @returns {{ mode: (typeof FAULT_MODES)[number], bySlug: boolean } | null}
+ */
+function requestedFault(req, slug) {
+  const header = req.headers[FAULT_HEADER];
+  const fromHeader = typeof header === 'string' ? header.trim() : '';
+  const fromSlug = slug?.startsWith(FAULT_SLUG_PREFIX) ? slug.slice(FAULT_SLUG_PREFIX.length) : '';
+  for (const [mode, bySlug] of /** @type {[string, boolean][]} */ ([
+    [fromHeader, false],
+    [fromSlug, true],
+  ])) {
+    const known = FAULT_MODES.find((name) => name === mode);
+    if (known !== undefined) return { mode: known, bySlug };
+  }
+  return null;
+}
+
+/**
+ * Answers with the fault the request asks for, if any; returns whether it did.
+ * `answerFor(slug)` is the value the call would have answered with, for the
+ * slow fault and for the part of it the cut fault sends.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string | null} slug the looked-up slug; null for /recent
+ * @param {(slug: string | null) => unknown} answerFor
+ */
+function sendFault(req, res, slug, answerFor) {
+  const fault = requestedFault(req, slug);
+  if (fault === null) return false;
+  const answer = () => answerFor(fault.bySlug ? SLOW_FAULT_STANDS_FOR : slug);
+  switch (fault.mode) {
+    case 'slow': {
+      const timer = setTimeout(() => sendJson(res, 200, answer()), SLOW_FAULT_MS);
+      // A client that has gone away is not answered.
+      res.once('close', () => clearTimeout(timer));
+      break;
+    }
+    case '500':
+      res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+          '<body><h1>Internal Server Error</h1></body></html>',
+      );
+      break;
+    case 'malformed':
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' });
+      res.end('{"WordResult": {"term": "fault", "words": [{"word": "fault", "defin');
+      break;
+    case 'cut': {
+      const body = Buffer.from(JSON.stringify(answer()), 'utf8');
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+      break;
+    }
+  }
+  return true;
+}
+
 /**
  * Starts the service and resolves once it listens.
  * @param {ServiceOptions} [options]
@@ -335,13 +411,18 @@ export async function startSampleService(options = {}) {
       return;
     }
     if (path === '/recent') {
-      sendJson(res, 200, {
+      const recentAnswer = () => ({
         RecentResult: { searchWords: dictionary.recent.map((word, rank) => ({ word, rank })) },
       });
+      if (sendFault(req, res, null, recentAnswer)) return;
+      sendJson(res, 200, recentAnswer());
       return;
     }
     // Slugs are plain a-z0-9-, so an escaped path simply finds no entry.
     const slug = path.slice('/word/'.length);
+    const answerFor = (/** @type {string | null} */ s) =>
+      wordAnswer(dictionary, s ?? slug, baseUrlOf(req, listening), checked.source);
+    if (sendFault(req, res, slug, answerFor)) return;
     sendJson(res, 200, wordAnswer(dictionary, slug, baseUrlOf(req, listening), checked.source));
   });
 

@@ -7,7 +7,14 @@ import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { DEFAULT_ACCESS_CODE, optionsFromEnv, slugOf, startSampleService } from './server.mjs';
+import {
+  DEFAULT_ACCESS_CODE,
+  FAULT_HEADER,
+  SLOW_FAULT_MS,
+  optionsFromEnv,
+  slugOf,
+  startSampleService,
+} from './server.mjs';
 
 const here = (/** @type {string} */ name) => fileURLToPath(new URL(name, import.meta.url));
 const words = JSON.parse(readFileSync(here('./words.json'), 'utf8'));
@@ -188,6 +195,64 @@ describe('common query', () => {
     assert.equal(res.status, 204);
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-allow-methods']), /GET/);
+  });
+});
+
+describe('faults on request', () => {
+  for (const [name, path, headers] of [
+    ['a "fault-500" lookup', `/word/fault-500?${QUERY}`, {}],
+    ['the header on /recent', `/recent?${QUERY}`, { [FAULT_HEADER]: '500' }],
+  ]) {
+    test(`${name} gets status 500 with an HTML page`, async () => {
+      const res = await get(String(path), {
+        headers: /** @type {Record<string, string>} */ (headers),
+      });
+      assert.equal(res.status, 500);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.match(res.body.toString('utf8'), /^<!DOCTYPE html>/);
+    });
+  }
+
+  test('"fault-malformed" is JSON by its type but not by its body', async () => {
+    const res = await get(`/word/fault-malformed?${QUERY}`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+    assert.throws(() => JSON.parse(res.body.toString('utf8')), SyntaxError);
+  });
+
+  test('"fault-cut" promises a whole body and closes the socket half-way', async () => {
+    const { hostname, port } = new URL(service.url);
+    const { declared, received, error } = await new Promise((resolve) => {
+      const req = request(
+        { hostname, port, path: `/word/fault-cut?${QUERY}`, agent: false },
+        (res) => {
+          let received = 0;
+          res.on('data', (chunk) => (received += chunk.length));
+          res.on('error', (error) =>
+            resolve({ declared: Number(res.headers['content-length']), received, error }),
+          );
+        },
+      );
+      req.end();
+    });
+    assert.ok(error instanceof Error);
+    assert.ok(received > 0 && received < declared, `${received} of ${declared} bytes`);
+  });
+
+  test('"fault-slow" answers with a word that has videos, after the delay', async () => {
+    const started = Date.now();
+    const { status, json } = await getJson(`/word/fault-slow?${QUERY}`);
+    assert.ok(Date.now() - started >= SLOW_FAULT_MS - 50);
+    assert.equal(status, 200);
+    assert.ok(json.WordResult.words[0].videos.length > 0);
+  });
+
+  test('the header asks for a fault on any word; an unknown mode is no fault', async () => {
+    const faulty = await get(`/word/tea?${QUERY}`, { headers: { [FAULT_HEADER]: 'malformed' } });
+    assert.throws(() => JSON.parse(faulty.body.toString('utf8')), SyntaxError);
+    const { json } = await getJson(`/word/tea?${QUERY}`, { headers: { [FAULT_HEADER]: 'late' } });
+    assert.equal(json.WordResult.words[0].word, 'tea');
+    assert.deepEqual((await getJson(`/word/fault-late?${QUERY}`)).json.WordResult.words, []);
   });
 });
 

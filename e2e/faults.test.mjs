@@ -1,0 +1,57 @@
+// The sample service misbehaves on request: a lookup of "fault <mode>" is
+// answered with that fault (see sample_service/server.mjs).
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { appSession, search } from './session.mjs';
+
+const app = appSession();
+
+test('a slow answer shows the loading indicator, then the entries', async () => {
+  const { page } = await app.open();
+  await search(page, 'fault slow');
+  await page.getByRole('heading', { name: 'fault slow' }).waitFor();
+  await page.getByRole('progressbar', { name: 'Loading results' }).waitFor();
+  await page.getByRole('button', { name: 'Play sign video for hello' }).first().waitFor();
+  await page.getByRole('progressbar', { name: 'Loading results' }).waitFor({ state: 'detached' });
+});
+
+test('an answer that arrives after its page was left is dropped', async () => {
+  const { page } = await app.open();
+  const asked = page.waitForRequest(/\/word\/fault-slow\?/);
+  await search(page, 'fault slow');
+  const request = await asked;
+  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  await page.waitForEvent('requestfinished', { predicate: (done) => done === request });
+  // Time for the app to take the late answer in; nothing of it shows, and the app goes on working.
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByRole('button', { name: /^Play sign video for hello/ }).count(), 0);
+  await page.getByText('tea', { exact: true }).click();
+  await page.getByRole('button', { name: 'Play sign video for tea' }).waitFor();
+});
+
+for (const [fault, what] of [
+  ['500', 'status 500 with an HTML page'],
+  ['malformed', 'malformed JSON'],
+  ['cut', 'a body cut off by a closed socket'],
+]) {
+  test(`${what} shows "Could not load the results." with "Try again"`, async () => {
+    const { page } = await app.open();
+    const answered = page.waitForEvent('console', (message) =>
+      message.text().startsWith('[results lookup]'),
+    );
+    await search(page, `fault ${fault}`);
+    await page.getByRole('heading', { name: `fault ${fault}` }).waitFor();
+    await page.getByText('Could not load the results.').waitFor();
+    // Logged as a handled failure, not an error.
+    assert.equal((await answered).type(), 'warning');
+    await app.screenshot(page, `fault_${fault}`);
+
+    // Trying again meets the same fault and lands in the same state.
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Could not load the results.').waitFor();
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  });
+}
