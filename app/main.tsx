@@ -1,12 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
 import type { RootStackParamList } from './navigation';
+import { GestureRoot } from './platform/gesture_root';
 import { Player } from './player';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchPage } from './search_page';
@@ -24,7 +24,7 @@ const navigationTheme: Theme = {
 export function Handora() {
   const { appName } = AppConfig.of();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <SnackbarHostProvider>
@@ -53,7 +53,7 @@ export function Handora() {
           </SnackbarHostProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
