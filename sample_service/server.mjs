@@ -230,8 +230,8 @@ function wordAnswer(dictionary, slug, base, source) {
   };
 }
 
-export const MAX_BULK_ENTRIES = 5000;
-const BULK_SLUG = /^bulk-([1-9]\d{0,3})$/;
+export const MAX_BULK_ENTRIES = 10000;
+const BULK_SLUG = /^bulk-([1-9]\d{0,4})$/;
 
 /**
  * A made-up long answer for "bulk-<n>" (n from 1 to MAX_BULK_ENTRIES): n
