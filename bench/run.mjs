@@ -331,7 +331,7 @@ async function memory(browser, { appUrl, firstWord }) {
     return { heap: usedSize, nodes: metrics.find((metric) => metric.name === 'Nodes').value };
   };
   const round = async () => {
-    await page.getByText(firstWord, { exact: true }).click();
+    await page.getByText(firstWord, { exact: true }).first().click();
     await page
       .getByRole('button', { name: `Play sign video for ${firstWord}` })
       .first()
