@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,7 +12,7 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from './app_config';
 import type { RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
-import { Player } from './player';
+import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchPage } from './search_page';
 import { SnackbarHostProvider } from './snackbar_host';
@@ -20,6 +25,14 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: BLUE, background: '#FFFFFF' },
 };
 
+/** A results page is the only way to the player, so its opening is the time to fetch it. */
+function preloadPlayerOnResults(state: NavigationState | undefined) {
+  if (state?.routes.some((route) => route.name === 'SearchPage')) {
+    // A failure shows when the player is opened, which loads it again.
+    preloadPlayer().catch(() => undefined);
+  }
+}
+
 /** The root application: theme, the one snack-bar host and the page stack. */
 export function Handora() {
   const { appName } = AppConfig.of();
@@ -31,6 +44,7 @@ export function Handora() {
             <NavigationContainer
               theme={navigationTheme}
               documentTitle={{ formatter: () => appName }}
+              onStateChange={preloadPlayerOnResults}
             >
               <Stack.Navigator initialRouteName="RecentSearches">
                 <Stack.Screen
@@ -45,7 +59,7 @@ export function Handora() {
                 />
                 <Stack.Screen
                   name="Player"
-                  component={Player}
+                  component={PlayerScreen}
                   options={{ headerShown: false, title: appName }}
                 />
               </Stack.Navigator>
