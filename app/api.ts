@@ -193,8 +193,17 @@ function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+// Four bytes a step: the check runs over every byte of every answer.
 function isAscii(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; i++) {
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
+  for (let i = 0; i < head; i++) {
+    if (bytes[i] > 0x7f) return false;
+  }
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, (bytes.length - head) >>> 2);
+  for (let i = 0; i < words.length; i++) {
+    if ((words[i] & 0x80808080) !== 0) return false;
+  }
+  for (let i = head + words.length * 4; i < bytes.length; i++) {
     if (bytes[i] > 0x7f) return false;
   }
   return true;
@@ -271,8 +280,12 @@ function asObject(value: unknown, path: JsonPath): JsonObject {
   return value;
 }
 
+// Held once: looking it up on Object.prototype for every field costs more
+// than the rest of the record's reading in some runtimes (Jest's among them).
+const hasOwn = Object.prototype.hasOwnProperty;
+
 function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return hasOwn.call(object, key) ? object[key] : undefined;
 }
 
 function objectField(object: JsonObject, key: string, path: JsonPath): JsonObject {

@@ -5,6 +5,7 @@
 // `npm run bench` passes the sample service's answer in HANDORA_BENCH_ANSWER
 // and collects the figures from HANDORA_BENCH_OUT.
 import { readFileSync, writeFileSync } from 'node:fs';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
 import { loadResult } from '../app/api';
 
@@ -41,18 +42,7 @@ function elapsedMs(start: bigint): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-test('decode and parse a large word lookup answer', async () => {
-  const bytes = answerBytes();
-  const text = new TextDecoder().decode(bytes);
-  const response = {
-    headers: {
-      get: (name: string) => (name.toLowerCase() === 'content-type' ? CONTENT_TYPE : null),
-    },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-  };
-  global.fetch = jest.fn(async () => response) as unknown as typeof fetch;
-
-  const entries = JSON.parse(text).WordResult.words.length;
+async function measure(bytes: Uint8Array, text: string, entries: number) {
   const load: number[] = [];
   const parse: number[] = [];
   // Interleaved, so a drift in the machine's speed falls on both alike.
@@ -70,21 +60,41 @@ test('decode and parse a large word lookup answer', async () => {
       parse.push(parseMs);
     }
   }
-  const figures = {
-    bytes: bytes.length,
-    entries,
-    runs: RUNS,
-    loadResult: stats(load),
-    jsonParse: stats(parse),
+  return { loadResult: stats(load), jsonParse: stats(parse) };
+}
+
+test('decode and parse a large word lookup answer', async () => {
+  const bytes = answerBytes();
+  const text = new TextDecoder().decode(bytes);
+  const response = {
+    headers: {
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? CONTENT_TYPE : null),
+    },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
   };
+  global.fetch = jest.fn(async () => response) as unknown as typeof fetch;
+
+  const entries = JSON.parse(text).WordResult.words.length;
+  // Jest's Expo preset installs the TextDecoder Expo writes in JavaScript for
+  // runtimes without one (Hermes); Node, like a browser, has its own.
+  const scripted = global.TextDecoder;
+  global.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  const node = await measure(bytes, text, entries);
+  global.TextDecoder = scripted;
+  const scriptedDecoder = await measure(bytes, text, entries);
+  const figures = { bytes: bytes.length, entries, runs: RUNS, ...node, scriptedDecoder };
   if (process.env.HANDORA_BENCH_OUT) {
     writeFileSync(process.env.HANDORA_BENCH_OUT, JSON.stringify(figures));
   }
   const line = (name: string, { median, min, max }: ReturnType<typeof stats>) =>
     `${name.padEnd(12)} median ${median.toFixed(1).padStart(7)} ms  (min ${min.toFixed(1)}, max ${max.toFixed(1)})`;
+  const ratio = ({ loadResult, jsonParse }: typeof node) =>
+    (loadResult.median / jsonParse.median).toFixed(2);
   process.stdout.write(
     `\n${(bytes.length / 1e6).toFixed(2)} MB, ${entries} entries, ${RUNS} runs\n` +
-      `${line('loadResult', figures.loadResult)}\n${line('JSON.parse', figures.jsonParse)}\n` +
-      `ratio ${(figures.loadResult.median / figures.jsonParse.median).toFixed(2)}x\n\n`,
+      `Node's TextDecoder:\n${line('loadResult', node.loadResult)}\n` +
+      `${line('JSON.parse', node.jsonParse)}\nratio ${ratio(node)}x\n` +
+      `Expo's scripted TextDecoder:\n${line('loadResult', scriptedDecoder.loadResult)}\n` +
+      `${line('JSON.parse', scriptedDecoder.jsonParse)}\nratio ${ratio(scriptedDecoder)}x\n\n`,
   );
 }, 120_000);
