@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -75,21 +74,10 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
   const poster = { uri: video.posterurl };
   return (
     <View style={[styles.tile, box, gridMode && styles.gridTile]}>
-      {failed ? (
+      {failed && (
         <View style={styles.posterFailed} testID="poster-failed">
           <Icon source="image-off-outline" size={40} color="#757575" />
         </View>
-      ) : (
-        <Image
-          source={poster}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onLoad={(event) => {
-            const loaded = loadedAspect(event);
-            if (loaded != null && !gridMode) setAspect(loaded);
-          }}
-          onError={() => setFailed(true)}
-        />
       )}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -97,12 +85,19 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
         accessibilityLabel={`Play sign video for ${video.word}`}
         onPress={() => onOpen(video)}
       >
+        {/* One image both shows the poster and flies to the player: each
+            image is measured on every layout change of a long list. */}
         {!failed && (
           <SharedImage
             sharedTag={video.videoid}
             source={poster}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
+            onLoad={(event) => {
+              const loaded = loadedAspect(event);
+              if (loaded != null && !gridMode) setAspect(loaded);
+            }}
+            onError={() => setFailed(true)}
           />
         )}
       </Pressable>
