@@ -34,7 +34,8 @@ import { startSampleService } from '../sample_service/server.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
 // BENCH_ONLY=startup,long,memory,decoding,native runs a part while working on it.
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'startup,long,memory,decoding,native').split(','));
+const ALL = ['startup', 'long', 'memory', 'decoding', 'native'];
+const ONLY = new Set(process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : ALL);
 const MEMORY_ROUNDS = 50;
 const VIEWPORT = { width: 390, height: 844 };
 const THROTTLE = 4;
@@ -70,7 +71,7 @@ function formatValue(value, unit) {
   if (unit === 'x') return `${value.toFixed(2)}x`;
   if (unit === 'ms') return `${value.toFixed(0)} ms`;
   if (unit === 'KB') return `${value.toFixed(1)} KB`;
-  if (unit === 'MB') return `${value.toFixed(2)} MB`;
+  if (unit === 'MB') return `${value.toFixed(3)} MB`;
   if (unit === '%') return `${value >= 0 ? '+' : ''}${value.toFixed(1)}%`;
   return String(value);
 }
@@ -406,7 +407,9 @@ async function decoding(serviceUrl, scratch) {
 
 async function nativeBundle(scratch) {
   const out = join(scratch, 'android');
-  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+  // --clear: Metro's transform cache does not notice a change to babel.config.js
+  // and would size a bundle made with an earlier configuration.
+  await run('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out], {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -416,13 +419,14 @@ async function nativeBundle(scratch) {
     file.endsWith('.hbc'),
   );
   if (bundles.length === 0) throw new Error('expo export made no Hermes bundle for android');
-  const size = bundles.reduce((sum, file) => sum + statSync(file).size, 0) / 1024 / 1024;
+  const bytes = bundles.reduce((sum, file) => sum + statSync(file).size, 0);
+  const size = bytes / 1024 / 1024;
   record({
     figure: 'native bundle',
-    detail: `Hermes bytecode from expo export --platform android (${bundles.length} file(s))`,
+    detail: `${bytes.toLocaleString('en')} bytes of Hermes bytecode from expo export --platform android`,
     value: size,
     unit: 'MB',
-    budget: 'at most 3 MB',
+    budget: 'at most 3 MB (MiB)',
     pass: size <= 3,
   });
 }
@@ -457,9 +461,14 @@ function report(chromiumVersion) {
     table(),
     '',
   ].join('\n');
+  console.log(`\n${table()}\n`);
+  if (ALL.some((part) => !ONLY.has(part))) {
+    console.log(`bench: only ${[...ONLY].join(', ')}; ${relative(ROOT, OUT)} left as it was`);
+    return;
+  }
   mkdirSync(join(ROOT, 'docs'), { recursive: true });
   writeFileSync(OUT, text);
-  console.log(`\n${table()}\n\nbench: written to ${relative(ROOT, OUT)}`);
+  console.log(`bench: written to ${relative(ROOT, OUT)}`);
 }
 
 // ---------------------------------------------------------------------------
