@@ -176,11 +176,16 @@ export function decodeBody(contentType: string | null, bytes: Uint8Array): strin
   }
 }
 
-// Expo's TextDecoder is written in JavaScript and decodes a large answer an
-// order of magnitude slower than the byte copy below, which gives the same
-// text whenever every byte is ASCII.
+// Where the runtime has no TextDecoder (Hermes), Expo installs one written in
+// JavaScript, which decodes a large answer an order of magnitude slower than
+// the byte copy below; that copy gives the same text whenever every byte is
+// ASCII. A runtime's own decoder (browsers, Node) is faster than both.
+function scriptedTextDecoder(): boolean {
+  return (TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')] === true;
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
-  if (isAscii(bytes)) return decodeLatin1(bytes);
+  if (scriptedTextDecoder() && isAscii(bytes)) return decodeLatin1(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
@@ -188,8 +193,17 @@ function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
+// Four bytes a step: the check runs over every byte of every answer.
 function isAscii(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; i++) {
+  const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
+  for (let i = 0; i < head; i++) {
+    if (bytes[i] > 0x7f) return false;
+  }
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, (bytes.length - head) >>> 2);
+  for (let i = 0; i < words.length; i++) {
+    if ((words[i] & 0x80808080) !== 0) return false;
+  }
+  for (let i = head + words.length * 4; i < bytes.length; i++) {
     if (bytes[i] > 0x7f) return false;
   }
   return true;
@@ -211,18 +225,40 @@ function decodeAscii(bytes: Uint8Array): string {
 // code point of the same value.
 function decodeLatin1(bytes: Uint8Array): string {
   const CHUNK = 0x2000;
-  let text = '';
+  const chunks: string[] = [];
   for (let start = 0; start < bytes.length; start += CHUNK) {
     const chunk = bytes.subarray(start, start + CHUNK);
-    text += String.fromCharCode.apply(null, chunk as unknown as number[]);
+    chunks.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
   }
-  return text;
+  // One join makes a flat string; repeated += leaves a rope that JSON.parse
+  // must flatten first.
+  return chunks.join('');
 }
 
 // ---------------------------------------------------------------------------
 // Reading JSON strictly
 
 type JsonObject = { readonly [key: string]: unknown };
+
+/**
+ * Where a value sits in the answer, for error messages. A large answer has
+ * tens of thousands of values and none of them needs its path unless it is
+ * wrong, so paths below the top are built only then.
+ */
+export type JsonPath = string | (() => string);
+
+function pathText(path: JsonPath): string {
+  return typeof path === 'string' ? path : path();
+}
+
+function keyPath(path: JsonPath, key: string): string {
+  const parent = pathText(path);
+  return parent === '' ? key : `${parent}.${key}`;
+}
+
+function elementPath(path: JsonPath, key: string, index: number): () => string {
+  return () => `${keyPath(path, key)}[${index}]`;
+}
 
 function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -235,29 +271,39 @@ function shapeError(path: string, wanted: string, value: unknown): ResultShapeEr
   return new ResultShapeError(`${path}: expected ${wanted}, found ${kindOf(value)}`, path);
 }
 
-function asObject(value: unknown, path: string): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw shapeError(path, 'an object', value);
-  }
-  return value as JsonObject;
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function asArray(value: unknown, path: string): readonly unknown[] {
-  if (!Array.isArray(value)) throw shapeError(path, 'an array', value);
+function asObject(value: unknown, path: JsonPath): JsonObject {
+  if (!isObject(value)) throw shapeError(pathText(path), 'an object', value);
   return value;
 }
 
-function asString(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw shapeError(path, 'a string', value);
-  return value;
-}
+// Held once: looking it up on Object.prototype for every field costs more
+// than the rest of the record's reading in some runtimes (Jest's among them).
+const hasOwn = Object.prototype.hasOwnProperty;
 
 function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  return hasOwn.call(object, key) ? object[key] : undefined;
 }
 
-function field(object: JsonObject, key: string, path: string): [unknown, string] {
-  return [member(object, key), path === '' ? key : `${path}.${key}`];
+function objectField(object: JsonObject, key: string, path: JsonPath): JsonObject {
+  const value = member(object, key);
+  if (!isObject(value)) throw shapeError(keyPath(path, key), 'an object', value);
+  return value;
+}
+
+function arrayField(object: JsonObject, key: string, path: JsonPath): readonly unknown[] {
+  const value = member(object, key);
+  if (!Array.isArray(value)) throw shapeError(keyPath(path, key), 'an array', value);
+  return value;
+}
+
+function stringField(object: JsonObject, key: string, path: JsonPath): string {
+  const value = member(object, key);
+  if (typeof value !== 'string') throw shapeError(keyPath(path, key), 'a string', value);
+  return value;
 }
 
 const TOP_LEVEL = 'top level';
@@ -276,13 +322,13 @@ export class Video implements VideoData {
   readonly word: string;
   readonly videoid: string;
 
-  constructor(json: unknown, path = 'video') {
+  constructor(json: unknown, path: JsonPath = 'video') {
     const object = asObject(json, path);
-    this.posterurl = asString(...field(object, 'posterurl', path));
-    this.videourl = asString(...field(object, 'videourl', path));
-    this.creditinfo = asString(...field(object, 'creditinfo', path));
-    this.word = asString(...field(object, 'word', path));
-    this.videoid = asString(...field(object, 'videoid', path));
+    this.posterurl = stringField(object, 'posterurl', path);
+    this.videourl = stringField(object, 'videourl', path);
+    this.creditinfo = stringField(object, 'creditinfo', path);
+    this.word = stringField(object, 'word', path);
+    this.videoid = stringField(object, 'videoid', path);
     Object.freeze(this);
   }
 }
@@ -292,13 +338,14 @@ export class WordResult {
   readonly definition: string;
   readonly videos: readonly Video[];
 
-  constructor(json: unknown, path = 'word') {
+  constructor(json: unknown, path: JsonPath = 'word') {
     const object = asObject(json, path);
-    this.word = asString(...field(object, 'word', path));
-    this.definition = asString(...field(object, 'definition', path));
-    const [videos, videosPath] = field(object, 'videos', path);
+    this.word = stringField(object, 'word', path);
+    this.definition = stringField(object, 'definition', path);
     this.videos = Object.freeze(
-      asArray(videos, videosPath).map((video, i) => new Video(video, `${videosPath}[${i}]`)),
+      arrayField(object, 'videos', path).map(
+        (video, i) => new Video(video, elementPath(path, 'videos', i)),
+      ),
     );
     Object.freeze(this);
   }
@@ -308,11 +355,12 @@ export class WordResultSet {
   readonly words: readonly WordResult[];
 
   /** `json` is the value under "WordResult" in the service's answer. */
-  constructor(json: unknown, path = 'WordResult') {
+  constructor(json: unknown, path: JsonPath = 'WordResult') {
     const object = asObject(json, path);
-    const [words, wordsPath] = field(object, 'words', path);
     this.words = Object.freeze(
-      asArray(words, wordsPath).map((word, i) => new WordResult(word, `${wordsPath}[${i}]`)),
+      arrayField(object, 'words', path).map(
+        (word, i) => new WordResult(word, elementPath(path, 'words', i)),
+      ),
     );
     Object.freeze(this);
   }
@@ -323,17 +371,16 @@ export class WordResultSet {
 
 export function _parseRecentSearches(body: string): string[] {
   const top = parseTopLevel(body);
-  const recent = asObject(...field(top, 'RecentResult', ''));
-  const [words, wordsPath] = field(recent, 'searchWords', 'RecentResult');
-  return asArray(words, wordsPath).map((element, i) => {
-    const path = `${wordsPath}[${i}]`;
-    return asString(...field(asObject(element, path), 'word', path));
+  const recent = objectField(top, 'RecentResult', '');
+  return arrayField(recent, 'searchWords', 'RecentResult').map((element, i) => {
+    const path = elementPath('RecentResult', 'searchWords', i);
+    return stringField(asObject(element, path), 'word', path);
   });
 }
 
 export function _parseJsonResult(body: string): WordResultSet {
   const top = parseTopLevel(body);
-  return new WordResultSet(...field(top, 'WordResult', ''));
+  return new WordResultSet(member(top, 'WordResult'), 'WordResult');
 }
 
 /** The recent words; null when the service could not be reached. */

@@ -1,6 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -8,7 +12,8 @@ import { StyleSheet } from 'react-native';
 import { AppConfig } from './app_config';
 import { DecorativeIcon } from './decorative_icon';
 import type { RootStackParamList } from './navigation';
-import { Player } from './player';
+import { GestureRoot } from './platform/gesture_root';
+import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchPage } from './search_page';
 import { SnackbarHostProvider } from './snackbar_host';
@@ -22,17 +27,26 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: BLUE, background: '#FFFFFF' },
 };
 
+/** A results page is the only way to the player, so its opening is the time to fetch it. */
+function preloadPlayerOnResults(state: NavigationState | undefined) {
+  if (state?.routes.some((route) => route.name === 'SearchPage')) {
+    // A failure shows when the player is opened, which loads it again.
+    preloadPlayer().catch(() => undefined);
+  }
+}
+
 /** The root application: theme, the one snack-bar host and the page stack. */
 export function Handora() {
   const { appName } = AppConfig.of();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackbarHostProvider>
             <NavigationContainer
               theme={navigationTheme}
               documentTitle={{ formatter: () => appName }}
+              onStateChange={preloadPlayerOnResults}
             >
               <Stack.Navigator initialRouteName="RecentSearches">
                 <Stack.Screen
@@ -47,7 +61,7 @@ export function Handora() {
                 />
                 <Stack.Screen
                   name="Player"
-                  component={Player}
+                  component={PlayerScreen}
                   options={{ headerShown: false, title: appName }}
                 />
               </Stack.Navigator>
@@ -55,7 +69,7 @@ export function Handora() {
           </SnackbarHostProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

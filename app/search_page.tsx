@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -75,21 +74,10 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
   const poster = { uri: video.posterurl };
   return (
     <View style={[styles.tile, box, gridMode && styles.gridTile]}>
-      {failed ? (
+      {failed && (
         <View style={styles.posterFailed} testID="poster-failed">
           <Icon source="image-off-outline" size={40} color="#757575" />
         </View>
-      ) : (
-        <Image
-          source={poster}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          onLoad={(event) => {
-            const loaded = loadedAspect(event);
-            if (loaded != null && !gridMode) setAspect(loaded);
-          }}
-          onError={() => setFailed(true)}
-        />
       )}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -98,12 +86,19 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
         accessibilityLabel={`Play sign video for ${video.word}, ${video.creditinfo}`}
         onPress={() => onOpen(video)}
       >
+        {/* One image both shows the poster and flies to the player: each
+            image is measured on every layout change of a long list. */}
         {!failed && (
           <SharedImage
             sharedTag={video.videoid}
             source={poster}
             resizeMode="cover"
             style={StyleSheet.absoluteFill}
+            onLoad={(event) => {
+              const loaded = loadedAspect(event);
+              if (loaded != null && !gridMode) setAspect(loaded);
+            }}
+            onError={() => setFailed(true)}
           />
         )}
       </Pressable>
@@ -150,19 +145,40 @@ export function gridItems(words: readonly WordResult[], columns: number): GridIt
   return items;
 }
 
+interface EntryCellProps {
+  entry: WordResult;
+  width: number;
+  onOpen: OpenVideo;
+}
+
+/** One entry of the list; redrawn only when its own props change. */
+const EntryCell = memo(function EntryCell({ entry, width, onOpen }: EntryCellProps) {
+  return (
+    <View>
+      {_wordDescriptionWidget(entry)}
+      {_builWordResults(entry, width, onOpen)}
+    </View>
+  );
+});
+
+// An entry is about a screen tall on a phone (its word and three posters), so
+// the list's defaults (ten entries a batch, ten screens either side) would
+// draw dozens of posters in one task while the list is flung.
+const LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 7 } as const;
+
 function ListResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: OpenVideo }) {
   const { width } = useWindowDimensions();
+  const renderItem = useCallback(
+    ({ item }: { item: WordResult }) => <EntryCell entry={item} width={width} onOpen={onOpen} />,
+    [width, onOpen],
+  );
   return (
     <FlatList
       testID="results-list"
       data={words}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => (
-        <View>
-          {_wordDescriptionWidget(item)}
-          {_builWordResults(item, width, onOpen)}
-        </View>
-      )}
+      renderItem={renderItem}
+      {...LIST_WINDOW}
     />
   );
 }
@@ -236,10 +252,14 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
     setAttempt((count) => count + 1);
   };
 
-  const openVideo: OpenVideo = (video) =>
-    navigateWithSharedElement(video.videoid, () =>
-      navigation.push('Player', { video: videoData(video) }),
-    );
+  // Stable, so the list's entries are not redrawn by the page's other state.
+  const openVideo: OpenVideo = useCallback(
+    (video) =>
+      navigateWithSharedElement(video.videoid, () =>
+        navigation.push('Player', { video: videoData(video) }),
+      ),
+    [navigation],
+  );
 
   function _buildResults() {
     if (failed) {

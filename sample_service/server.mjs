@@ -219,7 +219,7 @@ function checkCommonQuery(query, accessCode) {
  */
 function wordAnswer(dictionary, slug, base, source) {
   const clip = source === 'ios' ? 'mp4' : 'webm';
-  const entries = dictionary.bySlug.get(slug) ?? [];
+  const entries = bulkEntries(dictionary, slug) ?? dictionary.bySlug.get(slug) ?? [];
   return {
     WordResult: {
       term: slug,
@@ -236,6 +236,31 @@ function wordAnswer(dictionary, slug, base, source) {
       })),
     },
   };
+}
+
+export const MAX_BULK_ENTRIES = 10000;
+const BULK_SLUG = /^bulk-([1-9]\d{0,4})$/;
+
+/**
+ * A made-up long answer for "bulk-<n>" (n from 1 to MAX_BULK_ENTRIES): n
+ * entries "bulk 1" to "bulk <n>", three videos each, cycling through the
+ * sample's own clips so every poster and clip loads. Anything else is null.
+ * @param {Dictionary} dictionary
+ * @param {string} slug
+ * @returns {EntryRecord[] | null}
+ */
+function bulkEntries(dictionary, slug) {
+  const match = BULK_SLUG.exec(slug);
+  const count = match === null ? 0 : Number(match[1]);
+  if (count < 1 || count > MAX_BULK_ENTRIES) return null;
+  const ids = [...dictionary.bySlug.values()].flatMap((entries) =>
+    entries.flatMap(({ videos }) => videos.map((video) => video.id)),
+  );
+  return Array.from({ length: count }, (_, i) => ({
+    word: `bulk ${i + 1}`,
+    definition: `Entry ${i + 1} of ${count}, made up by the sample service to try long answers.`,
+    videos: [0, 1, 2].map((n) => ({ id: ids[(i * 3 + n) % ids.length] })),
+  }));
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   DEFAULT_ACCESS_CODE,
   FAULT_HEADER,
   SLOW_FAULT_MS,
+  MAX_BULK_ENTRIES,
   optionsFromEnv,
   slugOf,
   startSampleService,
@@ -151,6 +152,33 @@ describe('dictionary answers', () => {
           }
         }
       }
+    }
+  });
+});
+
+describe('long answers', () => {
+  test('bulk-<n> answers n entries of three videos, each served', async () => {
+    for (const n of [1, 1000, MAX_BULK_ENTRIES]) {
+      const { json } = await getJson(`/word/bulk-${n}?${QUERY}`);
+      const entries = json.WordResult.words;
+      assert.equal(entries.length, n);
+      assert.equal(entries[n - 1].word, `bulk ${n}`);
+      assert.ok(entries.every((/** @type {{videos: unknown[]}} */ e) => e.videos.length === 3));
+      const urls = new Set(
+        entries.flatMap((/** @type {{videos: {posterurl: string, videourl: string}[]}} */ e) =>
+          e.videos.flatMap((v) => [v.posterurl, v.videourl]),
+        ),
+      );
+      for (const url of urls) {
+        assert.equal((await get(new URL(url).pathname, { method: 'HEAD' })).status, 200, url);
+      }
+    }
+  });
+
+  test('a count out of range or spelt otherwise finds nothing', async () => {
+    for (const slug of ['bulk-0', `bulk-${MAX_BULK_ENTRIES + 1}`, 'bulk-010', 'bulk-', 'bulk-1x']) {
+      const { json } = await getJson(`/word/${slug}?${QUERY}`);
+      assert.deepEqual(json.WordResult.words, [], slug);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { Image, type ImageProps } from 'react-native';
 
@@ -19,17 +19,26 @@ type TransitionDocument = Document & {
 const elementsByTag = new Map<string, Set<HTMLElement>>();
 
 export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
+  const registered = useRef<HTMLElement | null>(null);
+  // React Native Web's Image merges refs and calls each with null on unmount,
+  // dropping any cleanup a ref callback returns; so the element is let go on
+  // that null call. Kept in the map, an unmounted page's image would hold
+  // that page's whole detached tree in memory.
   const register = useCallback(
     (instance: unknown) => {
+      const previous = registered.current;
+      if (previous !== null) {
+        const elements = elementsByTag.get(sharedTag);
+        elements?.delete(previous);
+        if (elements?.size === 0) elementsByTag.delete(sharedTag);
+        registered.current = null;
+      }
       const element = instance as HTMLElement | null;
       if (element == null) return;
       let elements = elementsByTag.get(sharedTag);
       if (elements == null) elementsByTag.set(sharedTag, (elements = new Set()));
       elements.add(element);
-      return () => {
-        elements.delete(element);
-        if (elements.size === 0) elementsByTag.delete(sharedTag);
-      };
+      registered.current = element;
     },
     [sharedTag],
   );

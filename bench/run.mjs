@@ -1,0 +1,529 @@
+// npm run bench: the app's figures side by side with their limits.
+//
+// Builds the production web export against the sample service on loopback,
+// drives Debian's Chromium at 4x CPU throttling in a phone-sized viewport (a
+// mid-range phone), times the node-side decoding under Jest and sizes the
+// Android bundle; prints one table and writes it to docs/benchmarks.md.
+// Timings are medians of BENCH_RUNS runs (default 7, at least 5), each in a
+// new browser context, and are quoted against a reference measured in the
+// same run, since this machine's speed drifts.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import {
+  ACCESS_CODE,
+  ROOT,
+  exportWeb,
+  findChromium,
+  launchBrowser,
+  serveStatic,
+} from '../e2e/harness.mjs';
+import { startSampleService } from '../sample_service/server.mjs';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7) || 7);
+// BENCH_ONLY=startup,long,memory,decoding,native runs a part while working on it.
+const ALL = ['startup', 'long', 'memory', 'decoding', 'native'];
+const ONLY = new Set(process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',') : ALL);
+const MEMORY_ROUNDS = 50;
+const VIEWPORT = { width: 390, height: 844 };
+const THROTTLE = 4;
+const WAIT_MS = 120_000;
+const LONG = 1000;
+const SHORT = 10;
+const DECODE_ENTRIES = 7500; // about 5 MB of answer
+const OUT = join(ROOT, 'docs', 'benchmarks.md');
+
+// ---------------------------------------------------------------------------
+// Figures
+
+function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], min: sorted[0], max: sorted.at(-1) };
+}
+
+const rows = [];
+
+/**
+ * One line of the table. `value` is what the budget is held against; `detail`
+ * shows how it came about.
+ */
+function record({ figure, detail, value, unit, budget, pass }) {
+  const row = { figure, detail, value, unit, budget, pass };
+  rows.push(row);
+  console.log(
+    `bench: ${figure}: ${formatValue(value, unit)} (${detail}) — ${pass ? 'pass' : 'MISS'}`,
+  );
+}
+
+function formatValue(value, unit) {
+  if (unit === 'x') return `${value.toFixed(2)}x`;
+  if (unit === 'ms') return `${value.toFixed(0)} ms`;
+  if (unit === 'KB') return `${value.toFixed(1)} KB`;
+  if (unit === 'MB') return `${value.toFixed(3)} MB`;
+  if (unit === '%') return `${value >= 0 ? '+' : ''}${value.toFixed(1)}%`;
+  return String(value);
+}
+
+const ms = ({ median, min, max }) =>
+  `median ${median.toFixed(0)} ms (min ${min.toFixed(0)}, max ${max.toFixed(0)})`;
+
+// ---------------------------------------------------------------------------
+// Processes
+
+function run(command, args, env = process.env) {
+  return new Promise((resolveRun, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolveRun(output)
+        : reject(
+            new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output.slice(-4000)}`),
+          ),
+    );
+  });
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// In the page
+
+/**
+ * Installed before any of a page's own scripts. `paintOf(text)` resolves with
+ * the time (ms since navigation start) of the first frame that shows a text
+ * node of exactly `text`: checked in each animation frame, stamped once that
+ * frame has been painted. The same probe serves the app and the reference.
+ */
+function probe(firstWord) {
+  const textShown = (root, text) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data === text) return true;
+    }
+    return false;
+  };
+  const paintOf = (text, selector) =>
+    new Promise((resolve) => {
+      const frame = () => {
+        const root = selector ? document.querySelector(selector) : document.body;
+        if (root && textShown(root, text)) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
+  const bench = { paintOf, textShown, submittedAt: null, firstWord: paintOf(firstWord) };
+  window.__bench = bench;
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Enter') bench.submittedAt = performance.now();
+    },
+    true,
+  );
+}
+
+async function openPage(browser, url, firstWord) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  context.setDefaultTimeout(WAIT_MS);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.addInitScript(probe, firstWord);
+  return { context, page, cdp, errors, go: () => page.goto(url, { waitUntil: 'commit' }) };
+}
+
+const firstWordPainted = (page) => page.evaluate(() => window.__bench.firstWord);
+
+// ---------------------------------------------------------------------------
+// Browser figures
+
+async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
+  const times = { app: [], reference: [] };
+  const scripts = [];
+  // One unmeasured round first: it also records the scripts the app loads.
+  for (let round = -1; round < RUNS; round++) {
+    for (const [name, url] of [
+      ['reference', referenceUrl],
+      ['app', appUrl],
+    ]) {
+      const { context, page, go } = await openPage(browser, url, firstWord);
+      let listShown = false;
+      if (round < 0 && name === 'app') {
+        page.on('response', (response) => {
+          if (response.request().resourceType() !== 'script') return;
+          const early = !listShown;
+          scripts.push(response.body().then((body) => ({ url: response.url(), body, early })));
+        });
+      }
+      await go();
+      const painted = await firstWordPainted(page);
+      listShown = true;
+      if (round >= 0) times[name].push(painted);
+      await page.waitForTimeout(200);
+      await context.close();
+    }
+  }
+  const app = stats(times.app);
+  const reference = stats(times.reference);
+  const ratio = app.median / reference.median;
+  record({
+    figure: 'start-up',
+    detail: `app ${ms(app)}; reference ${ms(reference)}`,
+    value: ratio,
+    unit: 'x',
+    budget: 'at most 3.0x',
+    pass: ratio <= 3.0,
+  });
+  return Promise.all(scripts);
+}
+
+function javaScriptShipped(loaded, webDir) {
+  const gzipKB = (body) => gzipSync(body, { level: 9 }).length / 1024;
+  const early = loaded.filter((script) => script.early);
+  const firstView = early.reduce((sum, script) => sum + gzipKB(script.body), 0);
+  const files = filesUnder(webDir).filter((file) => file.endsWith('.js'));
+  const all = files.reduce((sum, file) => sum + gzipKB(readFileSync(file)), 0);
+  record({
+    figure: 'JavaScript, first view',
+    detail: `gzip of ${early.length} script(s) loaded before the recent list shows`,
+    value: firstView,
+    unit: 'KB',
+    budget: 'at most 250 KB',
+    pass: firstView <= 250,
+  });
+  record({
+    figure: 'JavaScript, all',
+    detail: `gzip of the export's ${files.length} .js file(s)`,
+    value: all,
+    unit: 'KB',
+    budget: 'at most 400 KB',
+    pass: all <= 400,
+  });
+}
+
+/** Submits `term` from the home page's search bar; resolves with the ms to the first entry painted. */
+async function lookUp(page, term) {
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.fill(term);
+  await page.evaluate(() => {
+    window.__bench.firstEntry = window.__bench.paintOf('bulk 1');
+  });
+  await field.press('Enter');
+  return page.evaluate(async () => (await window.__bench.firstEntry) - window.__bench.submittedAt);
+}
+
+/** Scrolls the results list a screen a frame to its last entry; the longest main-thread task meanwhile. */
+function scrollToEnd(page, lastDefinition) {
+  return page.evaluate(
+    async ({ last, limitMs }) => {
+      const list = document.querySelector('[data-testid="results-list"]');
+      const tasks = [];
+      const observer = new PerformanceObserver((entries) => tasks.push(...entries.getEntries()));
+      observer.observe({ type: 'longtask' });
+      const started = performance.now();
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      let reached = false;
+      while (performance.now() - started < limitMs) {
+        if (window.__bench.textShown(list, last)) {
+          reached = true;
+          break;
+        }
+        list.scrollTop += list.clientHeight;
+        await frame();
+      }
+      // Let the work the last scroll set off finish and be reported.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      observer.disconnect();
+      return {
+        reached,
+        seconds: (performance.now() - started) / 1000,
+        longest: Math.max(0, ...tasks.map((task) => task.duration)),
+        tasks: tasks.length,
+      };
+    },
+    { last: lastDefinition, limitMs: 240_000 },
+  );
+}
+
+async function longAnswers(browser, { appUrl, firstWord }) {
+  const times = { [SHORT]: [], [LONG]: [] };
+  const scrolls = [];
+  for (let round = 0; round < RUNS; round++) {
+    for (const entries of [SHORT, LONG]) {
+      const { context, page, go, errors } = await openPage(browser, appUrl, firstWord);
+      await go();
+      await firstWordPainted(page);
+      times[entries].push(await lookUp(page, `bulk ${entries}`));
+      if (entries === LONG) {
+        const scroll = await scrollToEnd(
+          page,
+          `Entry ${LONG} of ${LONG}, made up by the sample service to try long answers.`,
+        );
+        if (!scroll.reached)
+          throw new Error(`the list never showed its last entry: ${JSON.stringify(scroll)}`);
+        scrolls.push(scroll);
+      }
+      if (errors.length > 0) throw errors[0];
+      await context.close();
+    }
+  }
+  const short = stats(times[SHORT]);
+  const long = stats(times[LONG]);
+  const ratio = long.median / short.median;
+  record({
+    figure: 'long answers',
+    detail: `${LONG} entries ${ms(long)}; ${SHORT} entries ${ms(short)}`,
+    value: ratio,
+    unit: 'x',
+    budget: 'at most 1.3x',
+    pass: ratio <= 1.3,
+  });
+  const longest = stats(scrolls.map((scroll) => scroll.longest));
+  const seconds = stats(scrolls.map((scroll) => scroll.seconds));
+  record({
+    figure: 'scrolling',
+    detail:
+      `longest task scrolling ${LONG} entries to the end: ${ms(longest)}; ` +
+      `scroll took median ${seconds.median.toFixed(0)} s`,
+    value: longest.median,
+    unit: 'ms',
+    budget: 'under 100 ms',
+    pass: longest.median < 100,
+  });
+}
+
+async function memory(browser, { appUrl, firstWord }) {
+  const { context, page, cdp, go, errors } = await openPage(browser, appUrl, firstWord);
+  await go();
+  await firstWordPainted(page);
+  await cdp.send('Performance.enable');
+  const measure = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return { heap: usedSize, nodes: metrics.find((metric) => metric.name === 'Nodes').value };
+  };
+  const round = async () => {
+    await page.getByText(firstWord, { exact: true }).first().click();
+    await page
+      .getByRole('button', { name: `Play sign video for ${firstWord}` })
+      .first()
+      .click();
+    await page.getByTestId('player').waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="player"] video') !== null,
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('button', { name: `Play sign video for ${firstWord}` })
+      .first()
+      .waitFor();
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  };
+  await round();
+  const first = await measure();
+  for (let i = 1; i < MEMORY_ROUNDS; i++) await round();
+  const last = await measure();
+  if (errors.length > 0) throw errors[0];
+  await context.close();
+  const growth = (after, before) => ((after - before) / before) * 100;
+  const heapGrowth = growth(last.heap, first.heap);
+  const nodeGrowth = growth(last.nodes, first.nodes);
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  record({
+    figure: 'memory, JS heap',
+    detail: `after round 1 ${mb(first.heap)}; after round ${MEMORY_ROUNDS} ${mb(last.heap)}`,
+    value: heapGrowth,
+    unit: '%',
+    budget: 'growth at most 10%',
+    pass: heapGrowth <= 10,
+  });
+  record({
+    figure: 'memory, DOM nodes',
+    detail: `after round 1 ${first.nodes}; after round ${MEMORY_ROUNDS} ${last.nodes}`,
+    value: nodeGrowth,
+    unit: '%',
+    budget: 'growth at most 10%',
+    pass: nodeGrowth <= 10,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Node and native figures
+
+async function decoding(serviceUrl, scratch) {
+  const query = `source=android&version=3&code=${ACCESS_CODE}&lang=bsl`;
+  const response = await fetch(`${serviceUrl}/word/bulk-${DECODE_ENTRIES}?${query}`);
+  const answer = join(scratch, 'answer.json');
+  writeFileSync(answer, Buffer.from(await response.arrayBuffer()));
+  const out = join(scratch, 'decoding.json');
+  await run(
+    'npx',
+    ['jest', '--config', 'bench/jest.config.js', '--ci', 'bench/load_result.bench.ts'],
+    { ...process.env, HANDORA_BENCH_ANSWER: answer, HANDORA_BENCH_OUT: out },
+  );
+  const figures = JSON.parse(readFileSync(out, 'utf8'));
+  const ratio = figures.loadResult.median / figures.jsonParse.median;
+  record({
+    figure: 'decoding',
+    detail:
+      `${(figures.bytes / 1e6).toFixed(2)} MB, ${figures.entries} entries: loadResult ` +
+      `${ms(figures.loadResult)}; JSON.parse ${ms(figures.jsonParse)}`,
+    value: ratio,
+    unit: 'x',
+    budget: 'at most 1.5x',
+    pass: ratio <= 1.5,
+  });
+}
+
+async function nativeBundle(scratch) {
+  const out = join(scratch, 'android');
+  // --clear: Metro's transform cache does not notice a change to babel.config.js
+  // and would size a bundle made with an earlier configuration.
+  await run('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out], {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  });
+  const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android')).filter((file) =>
+    file.endsWith('.hbc'),
+  );
+  if (bundles.length === 0) throw new Error('expo export made no Hermes bundle for android');
+  const bytes = bundles.reduce((sum, file) => sum + statSync(file).size, 0);
+  const size = bytes / 1024 / 1024;
+  record({
+    figure: 'native bundle',
+    detail: `${bytes.toLocaleString('en')} bytes of Hermes bytecode from expo export --platform android`,
+    value: size,
+    unit: 'MB',
+    budget: 'at most 3 MB (MiB)',
+    pass: size <= 3,
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Report
+
+function table() {
+  const lines = [
+    '| figure | measured | how | budget | result |',
+    '|---|---|---|---|---|',
+    ...rows.map(
+      (row) =>
+        `| ${row.figure} | ${formatValue(row.value, row.unit)} | ${row.detail} | ${row.budget} | ${row.pass ? 'pass' : '**miss**'} |`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+function report(chromiumVersion) {
+  const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  const machine = `${cpus().length} cores, Chromium ${chromiumVersion}, Node ${process.versions.node}`;
+  const text = [
+    '# Benchmarks',
+    '',
+    `Run with \`npm run bench\` on ${date} UTC; ${machine}.`,
+    '',
+    `Browser figures: production web export, ${VIEWPORT.width}x${VIEWPORT.height} viewport, ` +
+      `${THROTTLE}x CPU throttling, a new browser context for each run; timings are the median ` +
+      `of ${RUNS} runs, quoted against a reference measured in the same run.`,
+    '',
+    table(),
+    '',
+  ].join('\n');
+  console.log(`\n${table()}\n`);
+  if (ALL.some((part) => !ONLY.has(part))) {
+    console.log(`bench: only ${[...ONLY].join(', ')}; ${relative(ROOT, OUT)} left as it was`);
+    return;
+  }
+  mkdirSync(join(ROOT, 'docs'), { recursive: true });
+  writeFileSync(OUT, text);
+  console.log(`bench: written to ${relative(ROOT, OUT)}`);
+}
+
+// ---------------------------------------------------------------------------
+
+async function main() {
+  findChromium();
+  const closing = [];
+  const scratch = mkdtempSync(join(tmpdir(), 'handora-bench-'));
+  closing.push(async () => rmSync(scratch, { recursive: true, force: true }));
+  try {
+    const service = await startSampleService({
+      host: '127.0.0.1',
+      port: 0,
+      accessCode: ACCESS_CODE,
+    });
+    closing.push(() => service.close());
+    const query = `source=android&version=3&code=${ACCESS_CODE}&lang=bsl`;
+    const recent = await (await fetch(`${service.url}/recent?${query}`)).json();
+    const firstWord = recent.RecentResult.searchWords[0].word;
+
+    console.log('bench: exporting the web build');
+    const webDir = join(scratch, 'web');
+    await exportWeb(service.url, webDir);
+    const web = await serveStatic(webDir);
+    closing.push(() => web.close());
+    const benchPages = await serveStatic(join(ROOT, 'bench'));
+    closing.push(() => benchPages.close());
+    const referenceUrl =
+      `${benchPages.url}/reference.html?` +
+      new URLSearchParams({ service: service.url, code: ACCESS_CODE });
+
+    const browser = await launchBrowser();
+    closing.push(() => browser.close());
+    const pages = { appUrl: web.url, referenceUrl, firstWord };
+
+    const parts = [
+      ['startup', 'start-up', async () => javaScriptShipped(await startUp(browser, pages), webDir)],
+      ['long', 'long answers and scrolling', () => longAnswers(browser, pages)],
+      ['memory', 'memory', () => memory(browser, pages)],
+      ['decoding', 'decoding', () => decoding(service.url, scratch)],
+      ['native', 'native bundle', () => nativeBundle(scratch)],
+    ];
+    for (const [key, name, part] of parts) {
+      if (!ONLY.has(key)) continue;
+      console.log(`bench: ${name}`);
+      await part();
+    }
+
+    report(browser.version());
+  } finally {
+    for (const close of closing.reverse()) await close().catch(() => undefined);
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench: ${error.stack ?? error}`);
+  process.exitCode = 1;
+});
