@@ -240,6 +240,13 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 type JsonObject = { readonly [key: string]: unknown };
 
+// The built-ins the record loops call for every value are held once: where
+// the app's modules run inside a separate global scope (Jest's), each lookup
+// of a global name costs more than the check it leads to.
+const isArray = Array.isArray;
+const freeze = Object.freeze;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * Where a value sits in the answer, for error messages. A large answer has
  * tens of thousands of values and none of them needs its path unless it is
@@ -256,14 +263,10 @@ function keyPath(path: JsonPath, key: string): string {
   return parent === '' ? key : `${parent}.${key}`;
 }
 
-function elementPath(path: JsonPath, key: string, index: number): () => string {
-  return () => `${keyPath(path, key)}[${index}]`;
-}
-
 function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
+  if (isArray(value)) return 'an array';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
@@ -272,17 +275,13 @@ function shapeError(path: string, wanted: string, value: unknown): ResultShapeEr
 }
 
 function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function asObject(value: unknown, path: JsonPath): JsonObject {
   if (!isObject(value)) throw shapeError(pathText(path), 'an object', value);
   return value;
 }
-
-// Held once: looking it up on Object.prototype for every field costs more
-// than the rest of the record's reading in some runtimes (Jest's among them).
-const hasOwn = Object.prototype.hasOwnProperty;
 
 function member(object: JsonObject, key: string): unknown {
   return hasOwn.call(object, key) ? object[key] : undefined;
@@ -296,7 +295,7 @@ function objectField(object: JsonObject, key: string, path: JsonPath): JsonObjec
 
 function arrayField(object: JsonObject, key: string, path: JsonPath): readonly unknown[] {
   const value = member(object, key);
-  if (!Array.isArray(value)) throw shapeError(keyPath(path, key), 'an array', value);
+  if (!isArray(value)) throw shapeError(keyPath(path, key), 'an array', value);
   return value;
 }
 
@@ -304,6 +303,16 @@ function stringField(object: JsonObject, key: string, path: JsonPath): string {
   const value = member(object, key);
   if (typeof value !== 'string') throw shapeError(keyPath(path, key), 'a string', value);
   return value;
+}
+
+/**
+ * The path of the element of `path`'s list `key` that is being read. One
+ * function serves the whole list: it reads the index when an error is thrown,
+ * which happens while that element is being read.
+ */
+function elementPaths(path: JsonPath, key: string): { at: () => string; index: number } {
+  const cursor = { at: () => `${keyPath(path, key)}[${cursor.index}]`, index: 0 };
+  return cursor;
 }
 
 const TOP_LEVEL = 'top level';
@@ -329,7 +338,7 @@ export class Video implements VideoData {
     this.creditinfo = stringField(object, 'creditinfo', path);
     this.word = stringField(object, 'word', path);
     this.videoid = stringField(object, 'videoid', path);
-    Object.freeze(this);
+    freeze(this);
   }
 }
 
@@ -342,12 +351,14 @@ export class WordResult {
     const object = asObject(json, path);
     this.word = stringField(object, 'word', path);
     this.definition = stringField(object, 'definition', path);
-    this.videos = Object.freeze(
-      arrayField(object, 'videos', path).map(
-        (video, i) => new Video(video, elementPath(path, 'videos', i)),
-      ),
-    );
-    Object.freeze(this);
+    const list = arrayField(object, 'videos', path);
+    const element = elementPaths(path, 'videos');
+    const videos: Video[] = [];
+    for (; element.index < list.length; element.index++) {
+      videos.push(new Video(list[element.index], element.at));
+    }
+    this.videos = freeze(videos);
+    freeze(this);
   }
 }
 
@@ -357,12 +368,14 @@ export class WordResultSet {
   /** `json` is the value under "WordResult" in the service's answer. */
   constructor(json: unknown, path: JsonPath = 'WordResult') {
     const object = asObject(json, path);
-    this.words = Object.freeze(
-      arrayField(object, 'words', path).map(
-        (word, i) => new WordResult(word, elementPath(path, 'words', i)),
-      ),
-    );
-    Object.freeze(this);
+    const list = arrayField(object, 'words', path);
+    const element = elementPaths(path, 'words');
+    const words: WordResult[] = [];
+    for (; element.index < list.length; element.index++) {
+      words.push(new WordResult(list[element.index], element.at));
+    }
+    this.words = freeze(words);
+    freeze(this);
   }
 }
 
@@ -372,10 +385,13 @@ export class WordResultSet {
 export function _parseRecentSearches(body: string): string[] {
   const top = parseTopLevel(body);
   const recent = objectField(top, 'RecentResult', '');
-  return arrayField(recent, 'searchWords', 'RecentResult').map((element, i) => {
-    const path = elementPath('RecentResult', 'searchWords', i);
-    return stringField(asObject(element, path), 'word', path);
-  });
+  const list = arrayField(recent, 'searchWords', 'RecentResult');
+  const element = elementPaths('RecentResult', 'searchWords');
+  const words: string[] = [];
+  for (; element.index < list.length; element.index++) {
+    words.push(stringField(asObject(list[element.index], element.at), 'word', element.at));
+  }
+  return words;
 }
 
 export function _parseJsonResult(body: string): WordResultSet {
