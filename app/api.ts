@@ -252,10 +252,28 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * tens of thousands of values and none of them needs its path unless it is
  * wrong, so paths below the top are built only then.
  */
-export type JsonPath = string | (() => string);
+export type JsonPath = string | ElementPath;
+
+/**
+ * The element of the list under `key` that is being read. One serves a whole
+ * list: its index moves along as the list is read, and a path is made from it
+ * only when an error is thrown, while that element is being read.
+ */
+class ElementPath {
+  index = 0;
+
+  constructor(
+    readonly list: JsonPath,
+    readonly key: string,
+  ) {}
+
+  text(): string {
+    return `${keyPath(this.list, this.key)}[${this.index}]`;
+  }
+}
 
 function pathText(path: JsonPath): string {
-  return typeof path === 'string' ? path : path();
+  return typeof path === 'string' ? path : path.text();
 }
 
 function keyPath(path: JsonPath, key: string): string {
@@ -305,16 +323,6 @@ function stringField(object: JsonObject, key: string, path: JsonPath): string {
   return value;
 }
 
-/**
- * The path of the element of `path`'s list `key` that is being read. One
- * function serves the whole list: it reads the index when an error is thrown,
- * which happens while that element is being read.
- */
-function elementPaths(path: JsonPath, key: string): { at: () => string; index: number } {
-  const cursor = { at: () => `${keyPath(path, key)}[${cursor.index}]`, index: 0 };
-  return cursor;
-}
-
 const TOP_LEVEL = 'top level';
 
 function parseTopLevel(text: string): JsonObject {
@@ -352,10 +360,10 @@ export class WordResult {
     this.word = stringField(object, 'word', path);
     this.definition = stringField(object, 'definition', path);
     const list = arrayField(object, 'videos', path);
-    const element = elementPaths(path, 'videos');
+    const element = new ElementPath(path, 'videos');
     const videos: Video[] = [];
     for (; element.index < list.length; element.index++) {
-      videos.push(new Video(list[element.index], element.at));
+      videos.push(new Video(list[element.index], element));
     }
     this.videos = freeze(videos);
     freeze(this);
@@ -369,10 +377,10 @@ export class WordResultSet {
   constructor(json: unknown, path: JsonPath = 'WordResult') {
     const object = asObject(json, path);
     const list = arrayField(object, 'words', path);
-    const element = elementPaths(path, 'words');
+    const element = new ElementPath(path, 'words');
     const words: WordResult[] = [];
     for (; element.index < list.length; element.index++) {
-      words.push(new WordResult(list[element.index], element.at));
+      words.push(new WordResult(list[element.index], element));
     }
     this.words = freeze(words);
     freeze(this);
@@ -386,10 +394,10 @@ export function _parseRecentSearches(body: string): string[] {
   const top = parseTopLevel(body);
   const recent = objectField(top, 'RecentResult', '');
   const list = arrayField(recent, 'searchWords', 'RecentResult');
-  const element = elementPaths('RecentResult', 'searchWords');
+  const element = new ElementPath('RecentResult', 'searchWords');
   const words: string[] = [];
   for (; element.index < list.length; element.index++) {
-    words.push(stringField(asObject(list[element.index], element.at), 'word', element.at));
+    words.push(stringField(asObject(list[element.index], element), 'word', element));
   }
   return words;
 }
