@@ -323,6 +323,25 @@ function stringField(object: JsonObject, key: string, path: JsonPath): string {
   return value;
 }
 
+/**
+ * `value` is `object[key]`, read by the caller under the key's own name: a
+ * read through a key that varies from call to call is a slow generic lookup.
+ */
+function ownString(object: JsonObject, key: string, value: unknown, path: JsonPath): string {
+  if (typeof value === 'string' && hasOwn.call(object, key)) return value;
+  throw shapeError(keyPath(path, key), 'a string', member(object, key));
+}
+
+function ownArray(
+  object: JsonObject,
+  key: string,
+  value: unknown,
+  path: JsonPath,
+): readonly unknown[] {
+  if (isArray(value) && hasOwn.call(object, key)) return value;
+  throw shapeError(keyPath(path, key), 'an array', member(object, key));
+}
+
 const TOP_LEVEL = 'top level';
 
 function parseTopLevel(text: string): JsonObject {
@@ -341,11 +360,11 @@ export class Video implements VideoData {
 
   constructor(json: unknown, path: JsonPath = 'video') {
     const object = asObject(json, path);
-    this.posterurl = stringField(object, 'posterurl', path);
-    this.videourl = stringField(object, 'videourl', path);
-    this.creditinfo = stringField(object, 'creditinfo', path);
-    this.word = stringField(object, 'word', path);
-    this.videoid = stringField(object, 'videoid', path);
+    this.posterurl = ownString(object, 'posterurl', object.posterurl, path);
+    this.videourl = ownString(object, 'videourl', object.videourl, path);
+    this.creditinfo = ownString(object, 'creditinfo', object.creditinfo, path);
+    this.word = ownString(object, 'word', object.word, path);
+    this.videoid = ownString(object, 'videoid', object.videoid, path);
     freeze(this);
   }
 }
@@ -357,13 +376,13 @@ export class WordResult {
 
   constructor(json: unknown, path: JsonPath = 'word') {
     const object = asObject(json, path);
-    this.word = stringField(object, 'word', path);
-    this.definition = stringField(object, 'definition', path);
-    const list = arrayField(object, 'videos', path);
+    this.word = ownString(object, 'word', object.word, path);
+    this.definition = ownString(object, 'definition', object.definition, path);
+    const list = ownArray(object, 'videos', object.videos, path);
     const element = new ElementPath(path, 'videos');
-    const videos: Video[] = [];
+    const videos: Video[] = new Array<Video>(list.length);
     for (; element.index < list.length; element.index++) {
-      videos.push(new Video(list[element.index], element));
+      videos[element.index] = new Video(list[element.index], element);
     }
     this.videos = freeze(videos);
     freeze(this);
@@ -376,11 +395,11 @@ export class WordResultSet {
   /** `json` is the value under "WordResult" in the service's answer. */
   constructor(json: unknown, path: JsonPath = 'WordResult') {
     const object = asObject(json, path);
-    const list = arrayField(object, 'words', path);
+    const list = ownArray(object, 'words', object.words, path);
     const element = new ElementPath(path, 'words');
-    const words: WordResult[] = [];
+    const words: WordResult[] = new Array<WordResult>(list.length);
     for (; element.index < list.length; element.index++) {
-      words.push(new WordResult(list[element.index], element));
+      words[element.index] = new WordResult(list[element.index], element);
     }
     this.words = freeze(words);
     freeze(this);
