@@ -323,6 +323,14 @@ describe('answers of the wrong shape', () => {
       'WordResult.words[2].videos[0].videoid',
     ],
     [
+      'a video after good ones that is not an object',
+      lookup,
+      lookupWith((a) => {
+        a.WordResult.words[2].videos = [video('v1', 'c'), video('v2', 'c'), null];
+      }),
+      'WordResult.words[2].videos[2]',
+    ],
+    [
       'a missing "posterurl", read first',
       lookup,
       lookupWith((a) => {

@@ -240,15 +240,40 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 type JsonObject = { readonly [key: string]: unknown };
 
+// The built-ins the record loops call for every value are held once: where
+// the app's modules run inside a separate global scope (Jest's), each lookup
+// of a global name costs more than the check it leads to.
+const isArray = Array.isArray;
+const freeze = Object.freeze;
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /**
  * Where a value sits in the answer, for error messages. A large answer has
  * tens of thousands of values and none of them needs its path unless it is
  * wrong, so paths below the top are built only then.
  */
-export type JsonPath = string | (() => string);
+export type JsonPath = string | ElementPath;
+
+/**
+ * The element of the list under `key` that is being read. One serves a whole
+ * list: its index moves along as the list is read, and a path is made from it
+ * only when an error is thrown, while that element is being read.
+ */
+class ElementPath {
+  index = 0;
+
+  constructor(
+    readonly list: JsonPath,
+    readonly key: string,
+  ) {}
+
+  text(): string {
+    return `${keyPath(this.list, this.key)}[${this.index}]`;
+  }
+}
 
 function pathText(path: JsonPath): string {
-  return typeof path === 'string' ? path : path();
+  return typeof path === 'string' ? path : path.text();
 }
 
 function keyPath(path: JsonPath, key: string): string {
@@ -256,14 +281,10 @@ function keyPath(path: JsonPath, key: string): string {
   return parent === '' ? key : `${parent}.${key}`;
 }
 
-function elementPath(path: JsonPath, key: string, index: number): () => string {
-  return () => `${keyPath(path, key)}[${index}]`;
-}
-
 function kindOf(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
+  if (isArray(value)) return 'an array';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
@@ -272,17 +293,13 @@ function shapeError(path: string, wanted: string, value: unknown): ResultShapeEr
 }
 
 function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !isArray(value);
 }
 
 function asObject(value: unknown, path: JsonPath): JsonObject {
   if (!isObject(value)) throw shapeError(pathText(path), 'an object', value);
   return value;
 }
-
-// Held once: looking it up on Object.prototype for every field costs more
-// than the rest of the record's reading in some runtimes (Jest's among them).
-const hasOwn = Object.prototype.hasOwnProperty;
 
 function member(object: JsonObject, key: string): unknown {
   return hasOwn.call(object, key) ? object[key] : undefined;
@@ -296,7 +313,7 @@ function objectField(object: JsonObject, key: string, path: JsonPath): JsonObjec
 
 function arrayField(object: JsonObject, key: string, path: JsonPath): readonly unknown[] {
   const value = member(object, key);
-  if (!Array.isArray(value)) throw shapeError(keyPath(path, key), 'an array', value);
+  if (!isArray(value)) throw shapeError(keyPath(path, key), 'an array', value);
   return value;
 }
 
@@ -304,6 +321,25 @@ function stringField(object: JsonObject, key: string, path: JsonPath): string {
   const value = member(object, key);
   if (typeof value !== 'string') throw shapeError(keyPath(path, key), 'a string', value);
   return value;
+}
+
+/**
+ * `value` is `object[key]`, read by the caller under the key's own name: a
+ * read through a key that varies from call to call is a slow generic lookup.
+ */
+function ownString(object: JsonObject, key: string, value: unknown, path: JsonPath): string {
+  if (typeof value === 'string' && hasOwn.call(object, key)) return value;
+  throw shapeError(keyPath(path, key), 'a string', member(object, key));
+}
+
+function ownArray(
+  object: JsonObject,
+  key: string,
+  value: unknown,
+  path: JsonPath,
+): readonly unknown[] {
+  if (isArray(value) && hasOwn.call(object, key)) return value;
+  throw shapeError(keyPath(path, key), 'an array', member(object, key));
 }
 
 const TOP_LEVEL = 'top level';
@@ -324,12 +360,12 @@ export class Video implements VideoData {
 
   constructor(json: unknown, path: JsonPath = 'video') {
     const object = asObject(json, path);
-    this.posterurl = stringField(object, 'posterurl', path);
-    this.videourl = stringField(object, 'videourl', path);
-    this.creditinfo = stringField(object, 'creditinfo', path);
-    this.word = stringField(object, 'word', path);
-    this.videoid = stringField(object, 'videoid', path);
-    Object.freeze(this);
+    this.posterurl = ownString(object, 'posterurl', object.posterurl, path);
+    this.videourl = ownString(object, 'videourl', object.videourl, path);
+    this.creditinfo = ownString(object, 'creditinfo', object.creditinfo, path);
+    this.word = ownString(object, 'word', object.word, path);
+    this.videoid = ownString(object, 'videoid', object.videoid, path);
+    freeze(this);
   }
 }
 
@@ -340,14 +376,16 @@ export class WordResult {
 
   constructor(json: unknown, path: JsonPath = 'word') {
     const object = asObject(json, path);
-    this.word = stringField(object, 'word', path);
-    this.definition = stringField(object, 'definition', path);
-    this.videos = Object.freeze(
-      arrayField(object, 'videos', path).map(
-        (video, i) => new Video(video, elementPath(path, 'videos', i)),
-      ),
-    );
-    Object.freeze(this);
+    this.word = ownString(object, 'word', object.word, path);
+    this.definition = ownString(object, 'definition', object.definition, path);
+    const list = ownArray(object, 'videos', object.videos, path);
+    const element = new ElementPath(path, 'videos');
+    const videos: Video[] = new Array<Video>(list.length);
+    for (; element.index < list.length; element.index++) {
+      videos[element.index] = new Video(list[element.index], element);
+    }
+    this.videos = freeze(videos);
+    freeze(this);
   }
 }
 
@@ -357,12 +395,14 @@ export class WordResultSet {
   /** `json` is the value under "WordResult" in the service's answer. */
   constructor(json: unknown, path: JsonPath = 'WordResult') {
     const object = asObject(json, path);
-    this.words = Object.freeze(
-      arrayField(object, 'words', path).map(
-        (word, i) => new WordResult(word, elementPath(path, 'words', i)),
-      ),
-    );
-    Object.freeze(this);
+    const list = ownArray(object, 'words', object.words, path);
+    const element = new ElementPath(path, 'words');
+    const words: WordResult[] = new Array<WordResult>(list.length);
+    for (; element.index < list.length; element.index++) {
+      words[element.index] = new WordResult(list[element.index], element);
+    }
+    this.words = freeze(words);
+    freeze(this);
   }
 }
 
@@ -372,10 +412,13 @@ export class WordResultSet {
 export function _parseRecentSearches(body: string): string[] {
   const top = parseTopLevel(body);
   const recent = objectField(top, 'RecentResult', '');
-  return arrayField(recent, 'searchWords', 'RecentResult').map((element, i) => {
-    const path = elementPath('RecentResult', 'searchWords', i);
-    return stringField(asObject(element, path), 'word', path);
-  });
+  const list = arrayField(recent, 'searchWords', 'RecentResult');
+  const element = new ElementPath('RecentResult', 'searchWords');
+  const words: string[] = [];
+  for (; element.index < list.length; element.index++) {
+    words.push(stringField(asObject(list[element.index], element), 'word', element));
+  }
+  return words;
 }
 
 export function _parseJsonResult(body: string): WordResultSet {
