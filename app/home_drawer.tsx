@@ -6,17 +6,12 @@ import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { AppConfig } from './app_config';
+import type { Licence } from './licences';
 import { logFailures, reportError } from './error_log';
 import { canLaunch, launch } from './platform/url_launcher';
 import { BLUE_300 } from './theme';
 
 const LOGO = require('../assets/images/logo.png');
-
-interface Licence {
-  readonly name: string;
-  readonly version: string;
-  readonly license: string;
-}
 
 let licencesLoading: Promise<readonly Licence[]> | null = null;
 
@@ -26,8 +21,8 @@ let licencesLoading: Promise<readonly Licence[]> | null = null;
  * call tries again.
  */
 function loadLicences(): Promise<readonly Licence[]> {
-  licencesLoading ??= import('./generated/licenses.json').then(
-    (module): readonly Licence[] => module.default,
+  licencesLoading ??= import('./licences').then(
+    (module) => module.LICENCES,
     (error: unknown) => {
       licencesLoading = null;
       throw error;
