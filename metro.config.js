@@ -1,7 +1,8 @@
-// Metro's configuration: Expo's, with tree shaking in release bundles and the full Material Community icon set
-// swapped for the app's own few glyphs (app/app_icons.ts). Paper requires the
-// full set for its default icon even though the app gives it its own, and the
-// full set's glyph map is one of the largest modules in the bundle.
+// Metro's configuration: Expo's, with tree shaking in release bundles and the
+// full Material Community icon set swapped for the app's own few glyphs
+// (app/app_icons.ts). Paper requires the full set for its default icon even
+// though the app gives it its own, and the full set's glyph map is one of the
+// largest modules in the bundle.
 const path = require('node:path');
 
 // Release bundles (expo export, and the bundles Gradle and Xcode embed) keep
