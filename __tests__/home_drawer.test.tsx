@@ -79,7 +79,7 @@ describe('the about box', () => {
     await renderDrawer('1.4.2');
     fireEvent.press(screen.getByText('About Handora'));
     fireEvent.press(screen.getByText('View licences'));
-    expect(screen.getByTestId('licences')).toHaveTextContent(/@babel\/\S+ \d+\.\d+\.\d+MIT/);
+    expect(await screen.findByTestId('licences')).toHaveTextContent(/@babel\/\S+ \d+\.\d+\.\d+MIT/);
 
     fireEvent.press(screen.getByText('Back'));
     fireEvent.press(screen.getByText('Close'));

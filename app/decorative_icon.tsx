@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import AppIcons, { type GlyphName } from './app_icons';
 
 export interface DecorativeIconProps {
   name: string;
@@ -29,8 +27,8 @@ export function DecorativeIcon({
   testID,
 }: DecorativeIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as IconName}
+    <AppIcons
+      name={name as GlyphName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

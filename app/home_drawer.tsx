@@ -3,23 +3,35 @@
 //   renderDrawerContent={() => <HomeDrawerContent version={_packageInfo.current?.version} />}
 import { useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
 import { AppConfig } from './app_config';
-import { logFailures } from './error_log';
-import licences from './generated/licenses.json';
+import type { Licence } from './licences';
+import { logFailures, reportError } from './error_log';
 import { canLaunch, launch } from './platform/url_launcher';
 import { BLUE_300 } from './theme';
 
 const LOGO = require('../assets/images/logo.png');
 
-interface Licence {
-  readonly name: string;
-  readonly version: string;
-  readonly license: string;
+let licencesLoading: Promise<readonly Licence[]> | null = null;
+
+/**
+ * The licence list is loaded apart from the first view (on the web Metro
+ * makes it a script of its own), once per run; after a failure the next
+ * call tries again.
+ */
+function loadLicences(): Promise<readonly Licence[]> {
+  licencesLoading ??= import('./licences').then(
+    (module) => module.LICENCES,
+    (error: unknown) => {
+      licencesLoading = null;
+      throw error;
+    },
+  );
+  return licencesLoading;
 }
 
-const LICENCES: readonly Licence[] = licences;
+type LicencesState = readonly Licence[] | 'loading' | 'failed';
 
 /** Opens the website in the platform's browser; fails when nothing can open it. */
 export async function _launchURL(url: string): Promise<void> {
@@ -88,6 +100,16 @@ interface AboutDialogProps {
 
 function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps) {
   const [showLicences, setShowLicences] = useState(false);
+  const [licences, setLicences] = useState<LicencesState>('loading');
+  const openLicences = () => {
+    setShowLicences(true);
+    if (typeof licences !== 'string') return;
+    setLicences('loading');
+    loadLicences().then(setLicences, (error: unknown) => {
+      reportError(error, 'licence list');
+      setLicences('failed');
+    });
+  };
   const close = () => {
     setShowLicences(false);
     onDismiss();
@@ -100,14 +122,20 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
           <>
             <Dialog.Title>Licences</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
-              <FlatList
-                testID="licences"
-                data={LICENCES}
-                keyExtractor={(item) => `${item.name}@${item.version}`}
-                renderItem={({ item }) => (
-                  <List.Item title={`${item.name} ${item.version}`} description={item.license} />
-                )}
-              />
+              {licences === 'loading' ? (
+                <ActivityIndicator accessibilityLabel="Loading" style={styles.licencesNote} />
+              ) : licences === 'failed' ? (
+                <Text style={styles.licencesNote}>Could not load the licences.</Text>
+              ) : (
+                <FlatList
+                  testID="licences"
+                  data={licences}
+                  keyExtractor={(item) => `${item.name}@${item.version}`}
+                  renderItem={({ item }) => (
+                    <List.Item title={`${item.name} ${item.version}`} description={item.license} />
+                  )}
+                />
+              )}
             </Dialog.ScrollArea>
             <Dialog.Actions>
               <Button onPress={() => setShowLicences(false)}>Back</Button>
@@ -123,7 +151,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button onPress={() => setShowLicences(true)}>View licences</Button>
+              <Button onPress={openLicences}>View licences</Button>
               <Button onPress={close}>Close</Button>
             </Dialog.Actions>
           </>
@@ -157,4 +185,5 @@ const styles = StyleSheet.create({
   aboutIcon: { width: 30, height: 30 },
   legalese: { marginTop: 16 },
   licences: { maxHeight: 400, paddingHorizontal: 0 },
+  licencesNote: { margin: 24 },
 });

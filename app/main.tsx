@@ -15,7 +15,7 @@ import type { RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
 import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
-import { SearchPage } from './search_page';
+import { SearchScreen } from './search_screen';
 import { SnackbarHostProvider } from './snackbar_host';
 import { BLUE, theme } from './theme';
 
@@ -56,7 +56,7 @@ export function Handora() {
                 />
                 <Stack.Screen
                   name="SearchPage"
-                  component={SearchPage}
+                  component={SearchScreen}
                   options={({ route }) => ({ title: route.params.word })}
                 />
                 <Stack.Screen

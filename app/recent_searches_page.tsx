@@ -21,6 +21,7 @@ import type { RootStackParamList, ScreenProps } from './navigation';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
 import { PullToRefresh } from './platform/pull_to_refresh';
 import { SearchBar } from './search_bar';
+import { preloadSearchPage } from './search_screen';
 
 const HEADER = 'Others Searched For';
 
@@ -154,6 +155,14 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       clearTimeout(firstLoad);
     };
   }, [_fetchRecent]);
+
+  // The results page's code, once the list has shown: late enough not to hold
+  // up the first view, early enough to be there before a search. A failure
+  // shows when a results page opens, which loads it again.
+  const listShown = _recent.length > 0;
+  useEffect(() => {
+    if (listShown) preloadSearchPage().catch(() => undefined);
+  }, [listShown]);
 
   const _onSearch = (term: string) => {
     navigation.push('SearchPage', { word: term, testID: 'searchPage' });

@@ -1,0 +1,31 @@
+// Metro's configuration: Expo's, with tree shaking in release bundles and the
+// full Material Community icon set swapped for the app's own few glyphs
+// (app/app_icons.ts). Paper requires the full set for its default icon even
+// though the app gives it its own, and the full set's glyph map is one of the
+// largest modules in the bundle.
+const path = require('node:path');
+
+// Release bundles (expo export, and the bundles Gradle and Xcode embed) keep
+// only the exports something imports: Reanimated, Paper and the navigation
+// packages each re-export far more from their index than the app uses.
+// Expo reads these when it bundles, after loading this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const APP_ICONS = path.join(__dirname, 'app', 'app_icons.ts');
+// Every name Paper tries for it; Expo answers the older package's name with its own.
+const FULL_ICON_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
