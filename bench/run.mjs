@@ -405,21 +405,24 @@ async function decoding(serviceUrl, scratch) {
   });
 }
 
-async function nativeBundle(scratch) {
-  const out = join(scratch, 'android');
+/** Bytes of the Hermes bytecode an android export makes, with or without source maps. */
+async function androidBytecodeBytes(out, extraArgs) {
   // --clear: Metro's transform cache does not notice a change to babel.config.js
   // and would size a bundle made with an earlier configuration.
-  await run('npx', ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out], {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  });
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out, ...extraArgs],
+    { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  );
   const bundles = filesUnder(join(out, '_expo', 'static', 'js', 'android')).filter((file) =>
     file.endsWith('.hbc'),
   );
   if (bundles.length === 0) throw new Error('expo export made no Hermes bundle for android');
-  const bytes = bundles.reduce((sum, file) => sum + statSync(file).size, 0);
+  return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+async function nativeBundle(scratch) {
+  const bytes = await androidBytecodeBytes(join(scratch, 'android'), []);
   const size = bytes / 1024 / 1024;
   record({
     figure: 'native bundle',
@@ -428,6 +431,22 @@ async function nativeBundle(scratch) {
     unit: 'MB',
     budget: 'at most 3 MB (MiB)',
     pass: size <= 3,
+  });
+  // A release build (Gradle's default Hermes flags, -O -output-source-map; Xcode's
+  // likewise) moves the debug information into the source map, which stays off
+  // the phone. An export with --source-maps compiles the same way, so its
+  // bytecode is what a store build ships.
+  const shipped = await androidBytecodeBytes(join(scratch, 'android-maps'), ['--source-maps']);
+  const shippedSize = shipped / 1024 / 1024;
+  record({
+    figure: 'native bundle, as shipped',
+    detail:
+      `${shipped.toLocaleString('en')} bytes of Hermes bytecode from expo export ` +
+      '--platform android --source-maps (debug information in the map, as in a release build)',
+    value: shippedSize,
+    unit: 'MB',
+    budget: 'at most 3 MB (MiB)',
+    pass: shippedSize <= 3,
   });
 }
 
