@@ -163,8 +163,10 @@ const EntryCell = memo(function EntryCell({ entry, width, onOpen }: EntryCellPro
 
 // An entry is about a screen tall on a phone (its word and three posters), so
 // the list's defaults (ten entries a batch, ten screens either side) would
-// draw dozens of posters in one task while the list is flung.
-const LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 2, windowSize: 7 } as const;
+// draw dozens of posters in one task while the list is flung. One entry a
+// batch keeps each task short; two screens either side keep what the page
+// lays out and paints on every scroll small.
+const LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 5 } as const;
 
 function ListResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: OpenVideo }) {
   const { width } = useWindowDimensions();

@@ -320,16 +320,51 @@ async function longAnswers(browser, { appUrl, firstWord }) {
   });
 }
 
+/**
+ * Bytes of the heap that hold compiled code (bytecode, machine code and their
+ * tables), from a heap snapshot. V8 keeps compiling the functions that grow
+ * hot for many rounds, the app's and the test driver's own injected scripts
+ * alike; that is a bounded cache of code, not anything the app keeps, so it is
+ * left out of the heap a round is held against.
+ */
+async function compiledCodeBytes(cdp) {
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    if (nodes[at + type] === code) bytes += nodes[at + size];
+  }
+  return bytes;
+}
+
 async function memory(browser, { appUrl, firstWord }) {
   const { context, page, cdp, go, errors } = await openPage(browser, appUrl, firstWord);
   await go();
   await firstWordPainted(page);
   await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.enable');
   const measure = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const code = await compiledCodeBytes(cdp);
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return { heap: usedSize, nodes: metrics.find((metric) => metric.name === 'Nodes').value };
+    return {
+      heap: usedSize - code,
+      used: usedSize,
+      code,
+      nodes: metrics.find((metric) => metric.name === 'Nodes').value,
+    };
   };
   const round = async () => {
     await page.getByText(firstWord, { exact: true }).first().click();
@@ -361,7 +396,10 @@ async function memory(browser, { appUrl, firstWord }) {
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   record({
     figure: 'memory, JS heap',
-    detail: `after round 1 ${mb(first.heap)}; after round ${MEMORY_ROUNDS} ${mb(last.heap)}`,
+    detail:
+      `less compiled code: after round 1 ${mb(first.heap)}; after round ${MEMORY_ROUNDS} ` +
+      `${mb(last.heap)} (whole heap ${mb(first.used)} -> ${mb(last.used)}, ` +
+      `of which code ${mb(first.code)} -> ${mb(last.code)})`,
     value: heapGrowth,
     unit: '%',
     budget: 'growth at most 10%',

@@ -1,6 +1,13 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type SyntheticEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { Image, type ImageProps } from 'react-native';
+import {
+  StyleSheet,
+  type ImageErrorEventData,
+  type ImageLoadEventData,
+  type ImageProps,
+  type ImageResizeMode,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 export interface SharedImageProps extends ImageProps {
   /** Images with the same tag on the leaving and the arriving page fly between them. */
@@ -18,14 +25,45 @@ type TransitionDocument = Document & {
 
 const elementsByTag = new Map<string, Set<HTMLElement>>();
 
-export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
+const OBJECT_FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  center: 'scale-down',
+  repeat: 'cover',
+  none: 'none',
+};
+
+function sourceUri(source: ImageProps['source']): string | undefined {
+  const first = Array.isArray(source) ? source[0] : source;
+  return typeof first === 'object' && first !== null && 'uri' in first ? first.uri : undefined;
+}
+
+/**
+ * One plain <img>. React Native Web's Image draws a poster with three elements,
+ * a second download and a measurement of its box on every layout change, which
+ * a long list of posters pays for on every scroll; the browser's own element
+ * loads, decodes and fits the picture by itself.
+ */
+export function SharedImage({
+  sharedTag,
+  source,
+  resizeMode,
+  style,
+  onLoad,
+  onError,
+  accessibilityLabel,
+  testID,
+}: SharedImageProps) {
+  const uri = sourceUri(source);
+  // A failed picture is hidden rather than drawn as the browser's broken-image sign.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
   const registered = useRef<HTMLElement | null>(null);
-  // React Native Web's Image merges refs and calls each with null on unmount,
-  // dropping any cleanup a ref callback returns; so the element is let go on
-  // that null call. Kept in the map, an unmounted page's image would hold
-  // that page's whole detached tree in memory.
+  // React calls a ref callback with null on unmount, so the element is let go
+  // on that call. Kept in the map, an unmounted page's image would hold that
+  // page's whole detached tree in memory.
   const register = useCallback(
-    (instance: unknown) => {
+    (element: HTMLImageElement | null) => {
       const previous = registered.current;
       if (previous !== null) {
         const elements = elementsByTag.get(sharedTag);
@@ -33,7 +71,6 @@ export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
         if (elements?.size === 0) elementsByTag.delete(sharedTag);
         registered.current = null;
       }
-      const element = instance as HTMLElement | null;
       if (element == null) return;
       let elements = elementsByTag.get(sharedTag);
       if (elements == null) elementsByTag.set(sharedTag, (elements = new Set()));
@@ -42,7 +79,35 @@ export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
     },
     [sharedTag],
   );
-  return <Image {...image} ref={register} />;
+  const css: CSSProperties = {
+    ...(StyleSheet.flatten(style) as CSSProperties),
+    objectFit: OBJECT_FIT[resizeMode ?? 'cover'],
+    visibility: failedUri !== undefined && failedUri === uri ? 'hidden' : undefined,
+  };
+  return (
+    <img
+      ref={register}
+      src={uri}
+      alt={accessibilityLabel ?? ''}
+      data-testid={testID}
+      draggable={false}
+      decoding="async"
+      style={css}
+      // The handlers get what React Native Web's Image gave them: the load
+      // event itself (its target has the natural size), or an error text.
+      onLoad={(event: SyntheticEvent<HTMLImageElement>) =>
+        onLoad?.({
+          nativeEvent: event.nativeEvent,
+        } as unknown as NativeSyntheticEvent<ImageLoadEventData>)
+      }
+      onError={() => {
+        setFailedUri(uri);
+        onError?.({
+          nativeEvent: { error: `Failed to load resource ${uri}` },
+        } as NativeSyntheticEvent<ImageErrorEventData>);
+      }}
+    />
+  );
 }
 
 /** A custom-ident that no two tags share: every character outside [A-Za-z0-9-] is escaped. */
