@@ -1,12 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { onError } from '../app/error_log';
-import type { ScreenProps } from '../app/navigation';
-import { PlayerScreen } from '../app/player_screen';
+import { PlayerScreen } from '../app/player_screen.web';
+import { SearchScreen } from '../app/search_screen.web';
 import { renderWithProviders } from './helpers/render';
 
-// The player's code failing to load, as a failed script request would.
+// The pages' code failing to load, as a failed script request would.
 jest.mock('../app/player', () => {
+  throw new Error('script request failed');
+});
+jest.mock('../app/search_page', () => {
   throw new Error('script request failed');
 });
 
@@ -18,21 +22,30 @@ const video = {
   videoid: 'tea',
 };
 
-it('offers a way back and logs the failure when the player cannot be loaded', async () => {
-  const failures: string[] = [];
-  const stop = onError((_error, context) => failures.push(context));
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const goBack = jest.fn();
-  const props = {
-    navigation: { goBack },
-    route: { key: 'Player-1', name: 'Player', params: { video } },
-  } as unknown as ScreenProps<'Player'>;
+it.each([
+  ['player', PlayerScreen, { name: 'Player', params: { video } }, 'Could not open the player.'],
+  [
+    'results',
+    SearchScreen,
+    { name: 'SearchPage', params: { word: 'tea' } },
+    'Could not open the results.',
+  ],
+])(
+  'the %s page offers a way back and logs the failure when its code cannot be loaded',
+  async (kind, Page, route, message) => {
+    const failures: string[] = [];
+    const stop = onError((_error, context) => failures.push(context));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const goBack = jest.fn();
+    const Screen = Page as ComponentType<object>;
+    const props = { navigation: { goBack }, route: { key: `${route.name}-1`, ...route } };
 
-  const first = renderWithProviders(<PlayerScreen {...props} />);
-  expect(await screen.findByText('Could not open the player.')).toBeOnTheScreen();
-  fireEvent.press(screen.getByText('Back'));
-  expect(goBack).toHaveBeenCalledTimes(1);
-  expect(failures).toEqual(['player page']);
-  first.unmount();
-  stop();
-});
+    const first = renderWithProviders(<Screen {...props} />);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Back'));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(failures).toEqual([`${kind} page`]);
+    first.unmount();
+    stop();
+  },
+);

@@ -1,0 +1,98 @@
+// A page of the stack whose code is loaded apart from the first view: on the
+// web Metro makes it a separate script. A failed load (a script request that
+// failed) shows a message with a way back, goes to the error log, and the next
+// opening loads afresh.
+import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { reportError } from './error_log';
+
+/** A page's code could not be fetched. */
+export class PageLoadError extends Error {
+  override name = 'PageLoadError';
+}
+
+interface PageProps {
+  readonly navigation: { goBack(): void };
+}
+
+interface LazyPage<P extends PageProps> {
+  readonly Screen: (props: P) => ReactNode;
+  /** Loads the page's code once; after a failure the next call tries again. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+/**
+ * `load` fetches the page's component; `failureText` is shown and `context`
+ * logged when it cannot.
+ */
+export function lazyPage<P extends PageProps>(
+  load: () => Promise<ComponentType<P>>,
+  failureText: string,
+  context: string,
+): LazyPage<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw new PageLoadError(`the ${context} could not be loaded`, { cause: error });
+    });
+    return loading;
+  };
+  const makeLazy = () => lazy(() => preload().then((page) => ({ default: page })));
+  let LazyComponent = makeLazy();
+
+  /** Catches only a failed load; anything else the page throws goes on up. */
+  class LoadFailure extends Component<{ onBack: () => void; children: ReactNode }> {
+    override state = { error: null as unknown };
+
+    static getDerivedStateFromError(error: unknown) {
+      return { error };
+    }
+
+    override componentDidCatch(error: unknown) {
+      if (!(error instanceof PageLoadError)) return;
+      reportError(error, context);
+      // React.lazy keeps a failure for good; the next opening loads afresh.
+      LazyComponent = makeLazy();
+    }
+
+    override render() {
+      const { error } = this.state;
+      if (error === null) return this.props.children;
+      if (!(error instanceof PageLoadError)) throw error;
+      return (
+        <View style={styles.failed}>
+          <Text style={styles.message}>{failureText}</Text>
+          <Button mode="contained" onPress={this.props.onBack}>
+            Back
+          </Button>
+        </View>
+      );
+    }
+  }
+
+  function Screen(props: P) {
+    return (
+      <LoadFailure onBack={() => props.navigation.goBack()}>
+        <Suspense fallback={null}>
+          <LazyComponent {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+
+  return { Screen, preload };
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    backgroundColor: 'white',
+  },
+  message: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
+});
