@@ -8,7 +8,6 @@
 // new browser context, and are quoted against a reference measured in the
 // same run, since this machine's speed drifts.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -28,6 +27,7 @@ import {
   exportWeb,
   findChromium,
   launchBrowser,
+  run,
   serveStatic,
 } from '../e2e/harness.mjs';
 import { startSampleService } from '../sample_service/server.mjs';
@@ -81,23 +81,6 @@ const ms = ({ median, min, max }) =>
 
 // ---------------------------------------------------------------------------
 // Processes
-
-function run(command, args, env = process.env) {
-  return new Promise((resolveRun, reject) => {
-    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolveRun(output)
-        : reject(
-            new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output.slice(-4000)}`),
-          ),
-    );
-  });
-}
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>

@@ -106,7 +106,8 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   });
 }
 
-function run(command, args, env) {
+/** Runs a command from the project's root; resolves with its output, rejects with its tail. */
+export function run(command, args, env = process.env) {
   return new Promise((resolveRun, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
