@@ -8,28 +8,18 @@ import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-nat
 import { AppConfig } from './app_config';
 import type { Licence } from './licences';
 import { logFailures, reportError } from './error_log';
+import { loadOnce } from './load_once';
 import { canLaunch, launch } from './platform/url_launcher';
 import { BLUE_300 } from './theme';
 
 const LOGO = require('../assets/images/logo.png');
-
-let licencesLoading: Promise<readonly Licence[]> | null = null;
 
 /**
  * The licence list is loaded apart from the first view (on the web Metro
  * makes it a script of its own), once per run; after a failure the next
  * call tries again.
  */
-function loadLicences(): Promise<readonly Licence[]> {
-  licencesLoading ??= import('./licences').then(
-    (module) => module.LICENCES,
-    (error: unknown) => {
-      licencesLoading = null;
-      throw error;
-    },
-  );
-  return licencesLoading;
-}
+const loadLicences = loadOnce(() => import('./licences').then((module) => module.LICENCES));
 
 type LicencesState = readonly Licence[] | 'loading' | 'failed';
 

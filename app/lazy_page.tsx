@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { reportError } from './error_log';
+import { loadOnce } from './load_once';
 
 /** A page's code could not be fetched. */
 export class PageLoadError extends Error {
@@ -32,14 +33,11 @@ export function lazyPage<P extends PageProps>(
   failureText: string,
   context: string,
 ): LazyPage<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
+  const preload = loadOnce(() =>
+    load().catch((error: unknown) => {
       throw new PageLoadError(`the ${context} could not be loaded`, { cause: error });
-    });
-    return loading;
-  };
+    }),
+  );
   const makeLazy = () => lazy(() => preload().then((page) => ({ default: page })));
   let LazyComponent = makeLazy();
 
