@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { APP_NAME, LANGUAGE } from './app_constants';
 import { readSettings } from './settings';
 
 export interface AppConfigData {
@@ -9,9 +10,6 @@ export interface AppConfigData {
   readonly websiteUrl: string;
   readonly language: string;
 }
-
-export const APP_NAME = 'Handora';
-export const LANGUAGE = 'bsl';
 
 const AppConfigContext = createContext<AppConfigData | null>(null);
 

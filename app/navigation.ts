@@ -1,13 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The plain fields of a sign video, as handed from a results page to the player. */
-export interface VideoData {
-  readonly posterurl: string;
-  readonly videourl: string;
-  readonly word: string;
-  readonly creditinfo: string;
-  readonly videoid: string;
-}
+import type { VideoData } from './service/records';
+
+export type { VideoData } from './service/records';
 
 /** A results page is opened from the list ("SearchPage") or the search bar ("searchPage"). */
 export type SearchPageKey = 'SearchPage' | 'searchPage';
