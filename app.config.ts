@@ -1,5 +1,14 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import plist from '@expo/plist';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  withAndroidManifest,
+  withFinalizedMod,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The ads network's public sample app ids: a build without its own ids still
 // starts and shows test banners instead of crashing on a missing app id.
@@ -38,6 +47,68 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
     if (application) application.$['android:usesCleartextTraffic'] = 'false';
     return manifest;
   });
+
+// The development client finds and loads Metro over the local network, so the
+// template and expo-dev-launcher put local-network allowances into Info.plist:
+// plain http to local addresses, the Bonjour service Metro advertises and the
+// permission text for it. A release build has no use for them, and the
+// permission text would be shown to users of a store build. Xcode takes a
+// plist per build configuration, so Debug (the development client) gets the
+// full one and Release gets one without these keys.
+export const DEVELOPMENT_INFO_PLIST = 'Info.development.plist';
+const DEV_SERVER_SERVICE = '_expo._tcp';
+
+type Plist = Record<string, unknown>;
+
+/** The release form of an Info.plist: the same, less what only the development client uses. */
+export function withoutDevelopmentNetwork(info: Plist): Plist {
+  const release: Plist = { ...info };
+  delete release.NSLocalNetworkUsageDescription;
+  const services = Array.isArray(info.NSBonjourServices) ? info.NSBonjourServices : [];
+  const kept = services.filter((s) => String(s).replace(/\.$/, '') !== DEV_SERVER_SERVICE);
+  if (kept.length > 0) release.NSBonjourServices = kept;
+  else delete release.NSBonjourServices;
+  const ats = info.NSAppTransportSecurity;
+  if (ats && typeof ats === 'object') {
+    const { NSAllowsLocalNetworking: _local, ...rest } = ats as Plist;
+    release.NSAppTransportSecurity = rest;
+  }
+  return release;
+}
+
+const withDevelopmentPlistForDebug: ConfigPlugin = (config) =>
+  withXcodeProject(config, (config) => {
+    const name = config.modRequest.projectName;
+    const configurations = config.modResults.pbxXCBuildConfigurationSection();
+    for (const entry of Object.values(configurations) as {
+      name?: string;
+      buildSettings?: Record<string, string>;
+    }[]) {
+      const settings = entry.buildSettings;
+      if (entry.name !== 'Debug' || !settings?.INFOPLIST_FILE) continue;
+      if (settings.INFOPLIST_FILE.replace(/"/g, '') === `${name}/Info.plist`) {
+        settings.INFOPLIST_FILE = `${name}/${DEVELOPMENT_INFO_PLIST}`;
+      }
+    }
+    return config;
+  });
+
+// After every other plugin has written Info.plist, whatever order they ran in.
+const withReleasePlistSplit: ConfigPlugin = (config) =>
+  withFinalizedMod(config, [
+    'ios',
+    async (config) => {
+      const dir = path.join(config.modRequest.platformProjectRoot, config.modRequest.projectName!);
+      const file = path.join(dir, 'Info.plist');
+      const full = await readFile(file, 'utf8');
+      await writeFile(path.join(dir, DEVELOPMENT_INFO_PLIST), full);
+      await writeFile(file, plist.build(withoutDevelopmentNetwork(plist.parse(full))));
+      return config;
+    },
+  ]);
+
+export const withIosDevelopmentNetworkOnlyInDebug: ConfigPlugin = (config) =>
+  withReleasePlistSplit(withDevelopmentPlistForDebug(config));
 
 export class ReleaseSettingsError extends Error {
   override name = 'ReleaseSettingsError';
@@ -123,5 +194,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: true },
     },
   };
-  return withoutCleartextTraffic(expoConfig);
+  return withIosDevelopmentNetworkOnlyInDebug(withoutCleartextTraffic(expoConfig));
 };

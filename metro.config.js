@@ -3,6 +3,7 @@
 // (app/app_icons.ts). Paper requires the full set for its default icon even
 // though the app gives it its own, and the full set's glyph map is one of the
 // largest modules in the bundle.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 // Release bundles (expo export, and the bundles Gradle and Xcode embed) keep
@@ -21,6 +22,18 @@ const FULL_ICON_SET = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// Babel inlines EXPO_PUBLIC_* values into the modules that read them, and
+// Metro's transform cache does not know it: without this, a bundle made after
+// a change of setting (expo export, expo run, a Gradle or Xcode release build)
+// carries the values of the build before it.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsHash = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion}+settings-${settingsHash}`;
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

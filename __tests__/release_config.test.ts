@@ -1,4 +1,4 @@
-import { checkReleaseAdIds, ReleaseSettingsError } from '../app.config';
+import { checkReleaseAdIds, ReleaseSettingsError, withoutDevelopmentNetwork } from '../app.config';
 
 const OWN = {
   EXPO_PUBLIC_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
@@ -37,5 +37,29 @@ describe('ad ids of a store build', () => {
         message: expect.stringContaining(name),
       }),
     );
+  });
+});
+
+describe('the release Info.plist', () => {
+  const development = {
+    CFBundleName: 'Handora',
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    NSBonjourServices: ['_expo._tcp'],
+    NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network.',
+  };
+
+  it('drops the development client network keys and keeps the rest', () => {
+    expect(withoutDevelopmentNetwork(development)).toEqual({
+      CFBundleName: 'Handora',
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
+    });
+  });
+
+  it('keeps a Bonjour service the app adds itself', () => {
+    const release = withoutDevelopmentNetwork({
+      ...development,
+      NSBonjourServices: ['_expo._tcp.', '_handora._tcp'],
+    });
+    expect(release.NSBonjourServices).toEqual(['_handora._tcp']);
   });
 });

@@ -123,6 +123,41 @@ const ORIENTATIONS = [
   'UIInterfaceOrientationLandscapeRight',
 ];
 
+/**
+ * The development client's local-network allowances present in an Info.plist:
+ * plain http to local addresses, Bonjour services, the local network
+ * permission text. Only a development build may carry them.
+ */
+export function developmentNetworkKeys(plist) {
+  const keys = [];
+  if (plist.NSAppTransportSecurity?.NSAllowsLocalNetworking === true) {
+    keys.push('NSAppTransportSecurity.NSAllowsLocalNetworking');
+  }
+  if ((plist.NSBonjourServices ?? []).length > 0) keys.push('NSBonjourServices');
+  if (plist.NSLocalNetworkUsageDescription !== undefined) {
+    keys.push('NSLocalNetworkUsageDescription');
+  }
+  return keys;
+}
+
+/**
+ * The Info.plist each build configuration of the app target names, by
+ * configuration name, relative to the ios folder.
+ */
+export function infoPlistsByConfiguration(pbxproj, targetName) {
+  const target = Object.values(pbxproj.pbxNativeTargetSection()).find(
+    (t) => typeof t === 'object' && t.name === targetName,
+  );
+  const list = pbxproj.pbxXCConfigurationList()[target?.buildConfigurationList];
+  const configurations = pbxproj.pbxXCBuildConfigurationSection();
+  const plists = {};
+  for (const { value } of list?.buildConfigurations ?? []) {
+    const { name, buildSettings } = configurations[value];
+    plists[name] = String(buildSettings.INFOPLIST_FILE ?? '').replace(/^"|"$/g, '');
+  }
+  return plists;
+}
+
 /** Problems with the app's Info.plist, as a parsed object. */
 export function infoPlistProblems(plist, { adsAppId }) {
   const problems = [];
@@ -142,6 +177,7 @@ export function infoPlistProblems(plist, { adsAppId }) {
       problems.push(`NSAppTransportSecurity allows plain http to ${domain}`);
     }
   }
+  problems.push(...developmentNetworkKeys(plist).map((key) => `a release Info.plist sets ${key}`));
   for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
     const missing = ORIENTATIONS.filter((o) => !(plist[key] ?? []).includes(o));
     if (missing.length > 0) problems.push(`${key} lacks ${missing.join(', ')}`);
@@ -168,7 +204,7 @@ function exportProblems(exportDir) {
 }
 
 async function projectProblems(projectDir, env) {
-  const { AndroidConfig } = require('expo/config-plugins');
+  const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
   const plist = require('@expo/plist').default;
   const problems = [];
   const expected = (name) => {
@@ -182,8 +218,19 @@ async function projectProblems(projectDir, env) {
     ...manifestProblems(manifest, { adsAppId: expected('EXPO_PUBLIC_ADS_ANDROID_APP_ID') }),
   );
 
-  const info = plist.parse(readFileSync(path.join(projectDir, 'ios/Handora/Info.plist'), 'utf8'));
-  problems.push(...infoPlistProblems(info, { adsAppId: expected('EXPO_PUBLIC_ADS_IOS_APP_ID') }));
+  const ios = path.join(projectDir, 'ios');
+  const plists = infoPlistsByConfiguration(IOSConfig.XcodeUtils.getPbxproj(projectDir), 'Handora');
+  const readPlist = (file) => plist.parse(readFileSync(path.join(ios, file), 'utf8'));
+  if (plists.Release !== 'Handora/Info.plist') {
+    problems.push(`the iOS Release configuration uses "${plists.Release}", not Handora/Info.plist`);
+  } else {
+    const info = readPlist(plists.Release);
+    problems.push(...infoPlistProblems(info, { adsAppId: expected('EXPO_PUBLIC_ADS_IOS_APP_ID') }));
+  }
+  // The development client still needs them to find Metro on the developer's machine.
+  if (plists.Debug && developmentNetworkKeys(readPlist(plists.Debug)).length !== 3) {
+    problems.push(`the development build's ${plists.Debug} lacks the local network allowances`);
+  }
 
   const gradle = readFileSync(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes("applicationId 'org.handora.app'")) {

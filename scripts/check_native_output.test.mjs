@@ -92,7 +92,7 @@ describe('Info.plist', () => {
   ];
   const good = {
     GADApplicationIdentifier: ADS_ID,
-    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    NSAppTransportSecurity: { NSAllowsArbitraryLoads: false },
     UISupportedInterfaceOrientations: orientations,
     'UISupportedInterfaceOrientations~ipad': orientations,
   };
@@ -121,6 +121,21 @@ describe('Info.plist', () => {
         },
       },
       /plain http to api.handora.org/,
+    ],
+    [
+      'plain http to local addresses',
+      { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } },
+      /release Info.plist sets NSAppTransportSecurity.NSAllowsLocalNetworking/,
+    ],
+    [
+      "the development server's Bonjour service",
+      { NSBonjourServices: ['_expo._tcp'] },
+      /release Info.plist sets NSBonjourServices/,
+    ],
+    [
+      'the local network permission text',
+      { NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses the local network' },
+      /release Info.plist sets NSLocalNetworkUsageDescription/,
     ],
     [
       'portrait only on phones',
