@@ -96,10 +96,17 @@ const sign: VideoData = {
   videoid: 'h1',
 };
 
-function renderPlayer(video: VideoData = sign) {
+function renderPlayerNow(video: VideoData = sign) {
   const navigation = { goBack: jest.fn() };
   const route = { key: `Player-${video.videoid}`, name: 'Player' as const, params: { video } };
   return renderWithProviders(<Player navigation={navigation as never} route={route} />);
+}
+
+/** Renders the page and lets the back button's icon font finish loading. */
+async function renderPlayer(video: VideoData = sign) {
+  const result = renderPlayerNow(video);
+  await act(async () => {});
+  return result;
 }
 
 // Async so the icon font's load, which lands a moment after the controls show, is inside act.
@@ -123,8 +130,8 @@ afterEach(() => {
 });
 
 describe('Player', () => {
-  it('streams the video address and starts it looping and playing while the poster shows', () => {
-    renderPlayer();
+  it('streams the video address and starts it looping and playing while the poster shows', async () => {
+    await renderPlayer();
 
     expect(videos.map((video) => video.url)).toEqual([sign.videourl]);
     const started = events.filter((event) => !event.includes('rate'));
@@ -137,7 +144,7 @@ describe('Player', () => {
     ['ready before the delay appears when it ends', 100, 500],
     ['ready after the delay appears as soon as it is ready', 800, 800],
   ])('a video %s', async (_case, readyAt, appearsAt) => {
-    renderPlayer();
+    await renderPlayer();
 
     await advance(readyAt);
     expect(shown()).toBe(false);
@@ -157,7 +164,7 @@ describe('Player', () => {
   ])('left %s, releases the video and then its controls', async (_when, leaveAt) => {
     const releasedControls = jest.spyOn(ControlsController.prototype, 'release');
     releasedControls.mockImplementation(() => events.push('controls released'));
-    const { unmount } = renderPlayer();
+    const { unmount } = await renderPlayer();
     act(() => videos[0].becomeReady());
     await advance(leaveAt);
     expect(shown()).toBe(leaveAt >= 500);
@@ -168,18 +175,20 @@ describe('Player', () => {
   });
 
   it('left within 500 ms, leaves nothing scheduled and never shows the video', () => {
-    const { unmount } = renderPlayer();
+    const { unmount } = renderPlayerNow();
     act(() => videos[0].becomeReady());
     act(() => jest.advanceTimersByTime(499));
 
     unmount();
+    // The back button's press animation queues a microtask; only timers count here.
+    jest.runAllTicks();
     expect(jest.getTimerCount()).toBe(0);
     act(() => jest.advanceTimersByTime(1000));
     expect(surface).toBeNull();
   });
 
   it('pauses, plays and seeks from its controls', async () => {
-    renderPlayer();
+    await renderPlayer();
     act(() => videos[0].becomeReady());
     await advance(500);
 
@@ -200,7 +209,7 @@ describe('Player', () => {
     ['seeks to the place tapped', { locationX: 50 }, [`${sign.videourl} seek 2.5`]],
     ['pressed from the keyboard, stays where it is', {}, []],
   ])('the seek bar %s', async (_case, pressedIn, seeks) => {
-    renderPlayer();
+    await renderPlayer();
     act(() => videos[0].becomeReady());
     await advance(500);
     const track = screen.getByRole('adjustable', { name: 'Seek' });
@@ -217,7 +226,7 @@ describe('Player', () => {
       videourl: 'https://media.test/videos/h2.mp4',
       videoid: 'h2',
     };
-    const first = renderPlayer();
+    const first = await renderPlayer();
     act(() => videos[0].becomeReady());
     await advance(500);
 
@@ -227,7 +236,7 @@ describe('Player', () => {
     expect(surface?.mirrored).toBe(true);
     first.unmount();
 
-    renderPlayer(next);
+    await renderPlayer(next);
     expect(events).toContain(`${next.videourl} rate 0.5`);
     act(() => videos[1].becomeReady());
     await advance(500);

@@ -77,7 +77,8 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         />
         {showVideo && <VideoWithControls controls={controllers._controlsController} />}
       </View>
-      {Platform.OS === 'web' && (
+      {/* Android has its system back; the web and iOS have nothing else to leave by. */}
+      {Platform.OS !== 'android' && (
         <IconButton
           icon="arrow-left"
           accessibilityLabel="Back"

@@ -45,6 +45,7 @@ export function RecentSearches({ recent, refreshControl }: RecentSearchesProps) 
         testID="recentSearches"
         style={styles.fill}
         contentContainerStyle={styles.centred}
+        keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
       >
         <ActivityIndicator accessibilityLabel="Loading" />
@@ -63,6 +64,9 @@ export function RecentSearches({ recent, refreshControl }: RecentSearchesProps) 
       data={rows}
       // Positions, not words: the service may list a word twice.
       keyExtractor={(_row, index) => String(index)}
+      // With the keyboard up, the first tap on a word opens it rather than
+      // only putting the keyboard away.
+      keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
       renderItem={({ item }) =>
         item.kind === 'header' ? (

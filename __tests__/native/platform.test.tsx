@@ -1,13 +1,15 @@
 // Runs under the ios and the android preset (see jest.config.js): what a build
 // for each phone platform tells the service and which platform modules it gets.
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import vm from 'node:vm';
 import path from 'node:path';
-import { createVideoPlayer } from 'expo-video';
+import { createVideoPlayer, VideoView } from 'expo-video';
 
 import { loadRecentSearches, loadResult } from '../../app/api';
 import { AdView, createBanner } from '../../app/platform/ads';
-import { createVideoController } from '../../app/platform/video';
+import { createVideoController, VideoSurface } from '../../app/platform/video';
+import { Player } from '../../app/player';
+import { renderWithProviders } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
 
@@ -64,6 +66,101 @@ describe(`a build for ${TARGET_OS}`, () => {
 
     expect(createVideoPlayer).toHaveBeenCalledWith({ uri: 'https://media.example/v1.mp4' });
     expect(player.addListener).toHaveBeenCalledWith('statusChange', expect.any(Function));
+  });
+
+  describe('the native player', () => {
+    /** expo-video's player as iOS drives it: any non-zero rate plays. */
+    function fakePlayer() {
+      return {
+        addListener: jest.fn(() => ({ remove: jest.fn() })),
+        status: 'readyToPlay',
+        playing: false,
+        muted: false,
+        audioMixingMode: 'auto',
+        rate: 1,
+        set playbackRate(rate: number) {
+          this.rate = rate;
+          if (rate !== 0) this.playing = true;
+        },
+        get playbackRate() {
+          return this.rate;
+        },
+        play() {
+          this.playing = true;
+        },
+        pause() {
+          this.playing = false;
+        },
+        release: jest.fn(),
+      };
+    }
+
+    it('is muted and mixes with other audio, so opening a sign leaves the music playing', () => {
+      const player = fakePlayer();
+      jest.mocked(createVideoPlayer).mockReturnValue(player as never);
+      createVideoController('https://media.example/v1.mp4');
+      expect(player).toMatchObject({ muted: true, audioMixingMode: 'mixWithOthers' });
+    });
+
+    it.each([
+      { was: 'paused', playing: false },
+      { was: 'playing', playing: true },
+    ])('keeps a $was video $was through a speed change', ({ playing }) => {
+      const player = fakePlayer();
+      jest.mocked(createVideoPlayer).mockReturnValue(player as never);
+      const video = createVideoController('https://media.example/v1.mp4');
+      if (playing) video.play();
+
+      video.setRate(0.5);
+
+      expect(player.rate).toBe(0.5);
+      expect(video.isPlaying()).toBe(playing);
+    });
+
+    it('draws on a texture surface, which the mirror transform reaches on Android', () => {
+      const player = fakePlayer();
+      jest.mocked(createVideoPlayer).mockReturnValue(player as never);
+      const video = createVideoController('https://media.example/v1.mp4');
+      const { UNSAFE_getByType } = render(<VideoSurface controller={video} mirrored />);
+      expect(UNSAFE_getByType(VideoView).props).toMatchObject({
+        surfaceType: 'textureView',
+        style: [expect.anything(), { transform: [{ scaleX: -1 }] }],
+      });
+    });
+  });
+
+  it(`gives the player page ${TARGET_OS === 'ios' ? 'a visible' : 'no'} back button${TARGET_OS === 'android' ? ', leaving that to the system back' : ''}`, async () => {
+    jest.mocked(createVideoPlayer).mockReturnValue({
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+      status: 'idle',
+      availableVideoTracks: [],
+      play: jest.fn(),
+      pause: jest.fn(),
+      release: jest.fn(),
+    } as never);
+    const goBack = jest.fn();
+    const video = {
+      videoid: 'v1',
+      word: 'hello',
+      videourl: 'https://m/v1.mp4',
+      posterurl: 'https://m/v1.jpg',
+      creditinfo: '',
+    };
+    renderWithProviders(
+      <Player
+        navigation={{ goBack } as never}
+        route={{ key: 'Player-v1', name: 'Player', params: { video } }}
+      />,
+    );
+    // The icon font lands a moment after the first render.
+    await act(async () => {});
+    const back = screen.queryByLabelText('Back');
+    if (TARGET_OS === 'android') {
+      expect(back).toBeNull();
+    } else {
+      fireEvent.press(back!);
+      expect(goBack).toHaveBeenCalledTimes(1);
+    }
   });
 
   it("shows a loaded banner in the ads SDK's own view", () => {

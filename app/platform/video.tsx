@@ -17,6 +17,10 @@ class NativeVideoController extends PlayerVideoController {
 
   constructor(url: string) {
     super(createVideoPlayer({ uri: url }));
+    // Sign clips carry no speech. Muted and mixing, opening one leaves the
+    // user's music or podcast playing instead of taking the audio session.
+    this.player.muted = true;
+    this.player.audioMixingMode = 'mixWithOthers';
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
     const changed = () => this.notify();
     this.subscriptions = [
@@ -77,6 +81,9 @@ export function VideoSurface({
         player={(controller as NativeVideoController).player}
         nativeControls={false}
         contentFit="contain"
+        // Android's default surface draws outside the view hierarchy and so
+        // ignores its transforms: the mirror's scaleX would do nothing.
+        surfaceType="textureView"
         style={[StyleSheet.absoluteFill, mirrored && styles.mirrored]}
       />
       {children}

@@ -109,6 +109,10 @@ export abstract class PlayerVideoController<
     this.player.currentTime = seconds;
   }
   setRate(rate: number): void {
+    // iOS's player plays at whatever non-zero rate it is given, so a new speed
+    // chosen while paused would start the video; paused stays paused.
+    const wasPlaying = this.player.playing;
     this.player.playbackRate = rate;
+    if (!wasPlaying) this.player.pause();
   }
 }
