@@ -36,6 +36,44 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 
 const WHITE = '#FFFFFF';
 
+// App Store Connect refuses an upload whose required-reason API use is not
+// declared. React Native reads file timestamps and the system boot time,
+// stores in user defaults and checks free disk space (as do expo-constants,
+// expo-application and expo-file-system); the reasons are Apple's codes for
+// that use. The ads SDK ships its own manifest for what it does itself.
+const PRIVACY_MANIFESTS: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+    },
+  ],
+};
+
+// The ad network's SKAdNetwork identifiers (Google's and its third-party
+// buyers'), which attribute an install on iOS without the advertising id.
+// Google revises the list now and then; the file is its copy.
+const SK_AD_NETWORK_ITEMS: string[] = require('./config/skadnetwork_items.json');
+
+/** The one switch for Reanimated's shared-element transitions, read from package.json at native build time. */
+export function sharedElementTransitionsFlag(packageJson: {
+  reanimated?: { staticFeatureFlags?: Record<string, unknown> };
+}): boolean {
+  return packageJson.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS === true;
+}
+
 /**
  * Release builds speak https only. The debug manifest of the native project
  * turns cleartext back on, so a development build still reaches Metro and a
@@ -136,8 +174,26 @@ export function checkReleaseAdIds(env: Readonly<Record<string, string | undefine
   }
 }
 
+/**
+ * Reanimated's shared-element transitions are experimental, with native
+ * crashes open against them, and no build here can run them; a store build
+ * ships without them until a preview build has been tried on real phones.
+ */
+export function checkSharedElementTransitions(
+  env: Readonly<Record<string, string | undefined>>,
+  enabled: boolean,
+): void {
+  if (env.EAS_BUILD_PROFILE === 'production' && enabled) {
+    throw new ReleaseSettingsError(
+      'ENABLE_SHARED_ELEMENT_TRANSITIONS must be false in package.json for a production build.',
+    );
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseAdIds(process.env);
+  const sharedElementTransitions = sharedElementTransitionsFlag(require('./package.json'));
+  checkSharedElementTransitions(process.env, sharedElementTransitions);
   const expoConfig: ExpoConfig = {
     ...config,
     name: 'Handora',
@@ -162,6 +218,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       // The app's only cryptography is the system's HTTPS.
       config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFESTS,
     },
     web: {
       name: 'Handora',
@@ -185,13 +242,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           androidAppId: process.env.EXPO_PUBLIC_ADS_ANDROID_APP_ID || SAMPLE_ANDROID_ADS_APP_ID,
           iosAppId: process.env.EXPO_PUBLIC_ADS_IOS_APP_ID || SAMPLE_IOS_ADS_APP_ID,
+          // No app measurement before the user's consent has been gathered.
+          delayAppMeasurementInit: true,
+          skAdNetworkItems: SK_AD_NETWORK_ITEMS,
         },
       ],
     ],
     extra: {
       // Reanimated reads its static flags from package.json at native build
       // time; mirrored here so the app's config shows what the build enables.
-      reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: true },
+      reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: sharedElementTransitions },
     },
   };
   return withIosDevelopmentNetworkOnlyInDebug(withoutCleartextTraffic(expoConfig));

@@ -1,4 +1,10 @@
-import { checkReleaseAdIds, ReleaseSettingsError, withoutDevelopmentNetwork } from '../app.config';
+import {
+  checkReleaseAdIds,
+  checkSharedElementTransitions,
+  ReleaseSettingsError,
+  sharedElementTransitionsFlag,
+  withoutDevelopmentNetwork,
+} from '../app.config';
 
 const OWN = {
   EXPO_PUBLIC_ADS_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
@@ -61,5 +67,25 @@ describe('the release Info.plist', () => {
       NSBonjourServices: ['_expo._tcp.', '_handora._tcp'],
     });
     expect(release.NSBonjourServices).toEqual(['_handora._tcp']);
+  });
+});
+
+describe('shared-element transitions of a store build', () => {
+  it.each([
+    ['a production build with them off', 'production', false],
+    ['a preview build trying them', 'preview', true],
+    ['a development build trying them', 'development', true],
+  ])('accepts %s', (_what, profile, on) => {
+    expect(() => checkSharedElementTransitions({ EAS_BUILD_PROFILE: profile }, on)).not.toThrow();
+  });
+
+  it('refuses a production build with them on', () => {
+    expect(() => checkSharedElementTransitions({ EAS_BUILD_PROFILE: 'production' }, true)).toThrow(
+      ReleaseSettingsError,
+    );
+  });
+
+  it('ships with them off: the switch in package.json that Reanimated reads', () => {
+    expect(sharedElementTransitionsFlag(require('../package.json'))).toBe(false);
   });
 });

@@ -260,6 +260,110 @@ async function projectProblems(projectDir, env) {
   return problems;
 }
 
+/**
+ * The required-reason API categories the app's privacy manifest must declare
+ * (React Native and the Expo modules use them), each with a reason it must give.
+ */
+export const REQUIRED_REASON_APIS = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
+  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+};
+
+/** Problems with the app's PrivacyInfo.xcprivacy, as a parsed plist (null when prebuild wrote none). */
+export function privacyManifestProblems(privacyInfo) {
+  if (privacyInfo == null) return ['prebuild wrote no ios/Handora/PrivacyInfo.xcprivacy'];
+  const declared = new Map(
+    (privacyInfo.NSPrivacyAccessedAPITypes ?? []).map((entry) => [
+      entry.NSPrivacyAccessedAPIType,
+      entry.NSPrivacyAccessedAPITypeReasons ?? [],
+    ]),
+  );
+  const problems = [];
+  for (const [category, reason] of Object.entries(REQUIRED_REASON_APIS)) {
+    if (!declared.has(category)) problems.push(`the privacy manifest does not declare ${category}`);
+    else if (!declared.get(category).includes(reason)) {
+      problems.push(`the privacy manifest gives ${category} without the reason ${reason}`);
+    }
+  }
+  return problems;
+}
+
+/**
+ * Problems with what the ads SDK is told before consent and for attribution:
+ * app measurement delayed on both platforms until the app starts the SDK, and
+ * every SKAdNetwork identifier of the ad network in Info.plist.
+ */
+export function adsPrivacyProblems({ manifest, infoPlist, skAdNetworkItems }) {
+  const problems = [];
+  const metaData = manifest.manifest?.application?.[0]?.['meta-data'] ?? [];
+  const delay = metaData.find(
+    (m) => attr(m, 'android:name') === 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT',
+  );
+  if (attr(delay, 'android:value') !== 'true') {
+    problems.push(
+      'the Android manifest does not delay app measurement (DELAY_APP_MEASUREMENT_INIT)',
+    );
+  }
+  if (infoPlist.GADDelayAppMeasurementInit !== true) {
+    problems.push('Info.plist does not set GADDelayAppMeasurementInit');
+  }
+  const listed = new Set(
+    (infoPlist.SKAdNetworkItems ?? []).map((item) => item.SKAdNetworkIdentifier),
+  );
+  const missing = skAdNetworkItems.filter((id) => !listed.has(id));
+  if (skAdNetworkItems.length === 0 || missing.length > 0) {
+    problems.push(
+      `Info.plist SKAdNetworkItems lacks ${missing.length || 'all'} of the ad network's identifiers`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * Reanimated's shared-element transitions stay off in store builds: the
+ * production profile (and a build that names none) must ship with the flag
+ * false; preview and development builds may turn it on to try it.
+ */
+export function sharedTransitionProblems(packageJson, profile) {
+  const on = packageJson.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS === true;
+  const store = profile === undefined || profile === '' || profile === 'production';
+  return store && on
+    ? [
+        `ENABLE_SHARED_ELEMENT_TRANSITIONS is on in package.json for a ${profile || 'default'} build`,
+      ]
+    : [];
+}
+
+/** What the stores and the ad network's rules ask of the generated projects. */
+async function storeProblems(projectDir, env) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const plist = require('@expo/plist').default;
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(projectDir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const readPlist = (file) => plist.parse(readFileSync(path.join(projectDir, file), 'utf8'));
+  const privacyPath = 'ios/Handora/PrivacyInfo.xcprivacy';
+  const skAdNetworkItems = JSON.parse(
+    readFileSync(path.join(projectDir, 'config/skadnetwork_items.json'), 'utf8'),
+  );
+  return [
+    ...privacyManifestProblems(
+      existsSync(path.join(projectDir, privacyPath)) ? readPlist(privacyPath) : null,
+    ),
+    ...adsPrivacyProblems({
+      manifest,
+      infoPlist: readPlist('ios/Handora/Info.plist'),
+      skAdNetworkItems,
+    }),
+    ...sharedTransitionProblems(
+      JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')),
+      env.EAS_BUILD_PROFILE,
+    ),
+  ];
+}
+
 async function main([exportDir, projectDir]) {
   if (!exportDir || !projectDir) {
     console.error('usage: node scripts/check_native_output.mjs EXPORT_DIR PROJECT_DIR');
@@ -268,6 +372,7 @@ async function main([exportDir, projectDir]) {
   const problems = [
     ...exportProblems(exportDir),
     ...(await projectProblems(projectDir, process.env)),
+    ...(await storeProblems(projectDir, process.env)),
   ];
   for (const problem of problems) console.error(`check_native: ${problem}`);
   return problems.length === 0 ? 0 : 1;

@@ -7,7 +7,11 @@ import { describe, test } from 'node:test';
 import {
   ALLOWED_PERMISSIONS,
   REMOVED_PERMISSIONS,
+  REQUIRED_REASON_APIS,
+  adsPrivacyProblems,
   bundleProblems,
+  privacyManifestProblems,
+  sharedTransitionProblems,
   infoPlistProblems,
   manifestProblems,
 } from './check_native_output.mjs';
@@ -189,6 +193,102 @@ describe('bundles', () => {
         problems.every((p) => expected.test(p)),
         problems.join('\n'),
       );
+    });
+  }
+});
+
+describe('what the stores and the ad network ask for', () => {
+  const fullManifest = {
+    NSPrivacyAccessedAPITypes: Object.entries(REQUIRED_REASON_APIS).map(([type, reason]) => ({
+      NSPrivacyAccessedAPIType: type,
+      NSPrivacyAccessedAPITypeReasons: [reason],
+    })),
+  };
+
+  test('a privacy manifest with the four categories and their reasons passes', () => {
+    assert.equal(Object.keys(REQUIRED_REASON_APIS).length, 4);
+    assert.deepEqual(privacyManifestProblems(fullManifest), []);
+  });
+
+  const manifestCases = [
+    ['no privacy manifest at all', null, /wrote no .*PrivacyInfo.xcprivacy/],
+    [
+      'a category left out',
+      {
+        NSPrivacyAccessedAPITypes: fullManifest.NSPrivacyAccessedAPITypes.filter(
+          (e) => e.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategorySystemBootTime',
+        ),
+      },
+      /does not declare NSPrivacyAccessedAPICategorySystemBootTime/,
+    ],
+    [
+      'a category without its reason',
+      {
+        NSPrivacyAccessedAPITypes: fullManifest.NSPrivacyAccessedAPITypes.map((e) => ({
+          ...e,
+          NSPrivacyAccessedAPITypeReasons:
+            e.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryDiskSpace'
+              ? []
+              : e.NSPrivacyAccessedAPITypeReasons,
+        })),
+      },
+      /DiskSpace without the reason E174.1/,
+    ],
+  ];
+  for (const [name, privacyInfo, expected] of manifestCases) {
+    test(`flags ${name}`, () => {
+      const problems = privacyManifestProblems(privacyInfo);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], expected);
+    });
+  }
+
+  const ITEMS = ['cstr6suwn9.skadnetwork', '4fzdc2evr5.skadnetwork'];
+  async function adsProblems({ delayed = 'true', plistDelay = true, items = ITEMS } = {}) {
+    const meta = delayed
+      ? `<meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="${delayed}"/>`
+      : '';
+    const manifest = await XML.parseXMLAsync(
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application>${meta}</application></manifest>`,
+    );
+    const infoPlist = {
+      GADDelayAppMeasurementInit: plistDelay,
+      SKAdNetworkItems: items.map((id) => ({ SKAdNetworkIdentifier: id })),
+    };
+    return adsPrivacyProblems({ manifest, infoPlist, skAdNetworkItems: ITEMS });
+  }
+
+  test('delayed app measurement on both platforms and every SKAdNetwork item pass', async () => {
+    assert.deepEqual(await adsProblems(), []);
+  });
+
+  const adsCases = [
+    ['Android measuring from launch', { delayed: 'false' }, /Android .*DELAY_APP_MEASUREMENT_INIT/],
+    ['no Android delay at all', { delayed: '' }, /Android .*DELAY_APP_MEASUREMENT_INIT/],
+    ['iOS measuring from launch', { plistDelay: false }, /GADDelayAppMeasurementInit/],
+    ['an SKAdNetwork item missing', { items: ITEMS.slice(1) }, /SKAdNetworkItems lacks 1/],
+  ];
+  for (const [name, options, expected] of adsCases) {
+    test(`flags ${name}`, async () => {
+      const problems = await adsProblems(options);
+      assert.equal(problems.length, 1, problems.join('\n'));
+      assert.match(problems[0], expected);
+    });
+  }
+
+  const flags = (on) => ({
+    reanimated: { staticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: on } },
+  });
+  const flagCases = [
+    ['production', false, 0],
+    ['production', true, 1],
+    [undefined, true, 1],
+    ['preview', true, 0],
+    ['development', true, 0],
+  ];
+  for (const [profile, on, count] of flagCases) {
+    test(`shared-element transitions ${on ? 'on' : 'off'} for a ${profile ?? 'default'} build ${count ? 'is flagged' : 'passes'}`, () => {
+      assert.equal(sharedTransitionProblems(flags(on), profile).length, count);
     });
   }
 });
