@@ -2,12 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { WordResultSet, loadResult } from '../app/api';
 import type { VideoData } from '../app/navigation';
 import type { VideoController } from '../app/platform/video';
 import { Player } from '../app/player';
 import { ControlsController } from '../app/player_controls';
 import { renderWithProviders } from './helpers/render';
 
+jest.mock('../app/api', () => ({
+  ...jest.requireActual('../app/api'),
+  loadResult: jest.fn(),
+}));
+// The share button has its own tests; here only the address it is given matters.
+jest.mock('../app/share_button', () => ({
+  ShareLinkButton: ({ path }: { path: string }) =>
+    require('react').createElement(require('react-native').View, { testID: `share ${path}` }),
+}));
 jest.mock('../app/platform/video', () => ({
   createVideoController: (url: string) => mockCreateVideoController(url),
   VideoSurface: (props: MockSurfaceProps) => mockVideoSurface(props),
@@ -96,9 +106,15 @@ const sign: VideoData = {
   videoid: 'h1',
 };
 
+const lookup = jest.mocked(loadResult);
+
 function renderPlayerNow(video: VideoData = sign) {
   const navigation = { goBack: jest.fn() };
-  const route = { key: `Player-${video.videoid}`, name: 'Player' as const, params: { video } };
+  const route = {
+    key: `Player-${video.videoid}`,
+    name: 'Player' as const,
+    params: { word: 'hello', videoid: video.videoid, video },
+  };
   return renderWithProviders(<Player navigation={navigation as never} route={route} />);
 }
 
@@ -247,5 +263,84 @@ describe('Player', () => {
     // Back to the defaults, for the tests that follow.
     fireEvent.press(screen.getByRole('radio', { name: 'Speed 1x' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Mirror video' }));
+  });
+});
+
+describe('Player opened from an address', () => {
+  const other: VideoData = { ...sign, videoid: 'h2', videourl: 'https://media.test/videos/h2.mp4' };
+  const answer = new WordResultSet({
+    words: [
+      { word: 'hello', definition: 'A greeting', videos: [sign] },
+      { word: 'hello there', definition: 'A longer greeting', videos: [other] },
+    ],
+  });
+
+  async function openAddress(videoid: string) {
+    const navigation = { goBack: jest.fn(), replace: jest.fn() };
+    const route = {
+      key: 'Player-1',
+      name: 'Player' as const,
+      params: { word: 'Hello', videoid },
+    };
+    renderWithProviders(<Player navigation={navigation as never} route={route} />);
+    await act(async () => {});
+    return navigation;
+  }
+
+  const settle = () => act(() => jest.runOnlyPendingTimersAsync());
+
+  beforeEach(() => lookup.mockReset());
+
+  it('looks the term up and plays the video with that id, with a progress indicator meanwhile', async () => {
+    lookup.mockResolvedValue(answer);
+    await openAddress('h2');
+    screen.getByLabelText('Loading the video');
+    expect(lookup).not.toHaveBeenCalled();
+
+    screen.getByTestId('share /word/Hello/h2');
+
+    await settle();
+    expect(lookup).toHaveBeenCalledWith('Hello');
+    expect(videos.map((video) => video.url)).toEqual([other.videourl]);
+    expect(screen.queryByLabelText('Loading the video')).toBeNull();
+    act(() => videos[0].becomeReady());
+    await advance(500);
+    expect(shown()).toBe(true);
+  });
+
+  it("says a video that is not in the answer is gone, with a way to the word's results", async () => {
+    lookup.mockResolvedValue(answer);
+    const navigation = await openAddress('gone');
+    await settle();
+
+    screen.getByText('This video is no longer available.');
+    expect(videos).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Show results for "Hello"' }));
+    expect(navigation.replace).toHaveBeenCalledWith('SearchPage', {
+      word: 'Hello',
+      testID: 'searchPage',
+    });
+  });
+
+  it("shows the results page's failure after a failed lookup, and tries again", async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    lookup.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(answer);
+    await openAddress('h1');
+    await settle();
+
+    screen.getByText('Could not load the results.');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    screen.getByLabelText('Loading the video');
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(2);
+    expect(videos.map((video) => video.url)).toEqual([sign.videourl]);
+    jest.mocked(console.error).mockRestore();
+  });
+
+  it('asks nothing of the service when the results page handed it the video', async () => {
+    await renderPlayer();
+    screen.getByTestId('share /word/hello/h1');
+    await settle();
+    expect(lookup).not.toHaveBeenCalled();
   });
 });

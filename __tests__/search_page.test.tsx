@@ -235,7 +235,8 @@ describe('SearchPage', () => {
     expect(navigation.push).toHaveBeenCalledTimes(1);
     const [route, params] = navigation.push.mock.calls[0];
     expect(route).toBe('Player');
-    expect(params).toStrictEqual({ video: video('i1', 'Hi') });
+    // The term is the page's, as typed; the id and the term are the player's address.
+    expect(params).toStrictEqual({ word: 'Good Morning', videoid: 'i1', video: video('i1', 'Hi') });
   });
 
   it('shows a neutral tile for a poster that fails to load, which still opens the video', async () => {
@@ -252,7 +253,11 @@ describe('SearchPage', () => {
     screen.getByTestId('poster-failed');
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     fireEvent.press(tile);
-    expect(navigation.push).toHaveBeenCalledWith('Player', { video: video('i1', 'Hi') });
+    expect(navigation.push).toHaveBeenCalledWith('Player', {
+      word: 'Good Morning',
+      videoid: 'i1',
+      video: video('i1', 'Hi'),
+    });
   });
 });
 

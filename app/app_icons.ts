@@ -16,6 +16,7 @@ export const GLYPHS = {
   'open-in-new': 0xf03cc,
   pause: 0xf03e4,
   play: 0xf040a,
+  'share-variant': 0xf0497,
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;

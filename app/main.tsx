@@ -5,17 +5,20 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
 import { DecorativeIcon } from './decorative_icon';
+import { linkingOptions, windowTitle, wordPath } from './linking';
 import type { RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
 import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchScreen } from './search_screen';
+import { ShareLinkButton } from './share_button';
 import { SnackbarHostProvider } from './snackbar_host';
 import { BLUE, theme } from './theme';
 
@@ -37,7 +40,8 @@ function preloadPlayerOnResults(state: NavigationState | undefined) {
 
 /** The root application: theme, the one snack-bar host and the page stack. */
 export function Handora() {
-  const { appName } = AppConfig.of();
+  const { appName, websiteUrl } = AppConfig.of();
+  const linking = useMemo(() => linkingOptions(websiteUrl), [websiteUrl]);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -45,7 +49,8 @@ export function Handora() {
           <SnackbarHostProvider>
             <NavigationContainer
               theme={navigationTheme}
-              documentTitle={{ formatter: () => appName }}
+              linking={linking}
+              documentTitle={{ formatter: (_options, route) => windowTitle(appName, route) }}
               onStateChange={preloadPlayerOnResults}
             >
               <Stack.Navigator initialRouteName="RecentSearches">
@@ -57,7 +62,17 @@ export function Handora() {
                 <Stack.Screen
                   name="SearchPage"
                   component={SearchScreen}
-                  options={({ route }) => ({ title: route.params.word })}
+                  options={({ route }) => ({
+                    title: route.params.word,
+                    headerRight: ({ tintColor }) => (
+                      <ShareLinkButton
+                        path={wordPath(route.params.word)}
+                        word={route.params.word}
+                        color={tintColor}
+                        style={styles.headerAction}
+                      />
+                    ),
+                  })}
                 />
                 <Stack.Screen
                   name="Player"
@@ -73,4 +88,8 @@ export function Handora() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
+  headerAction: { backgroundColor: 'transparent' },
+});

@@ -10,7 +10,12 @@ export type SearchPageKey = 'SearchPage' | 'searchPage';
 export type RootStackParamList = {
   RecentSearches: undefined;
   SearchPage: { word: string; testID: SearchPageKey };
-  Player: { video: VideoData };
+  /**
+   * `word` is the results page's term and `videoid` the video's id: all an
+   * address holds. `video` comes along when a results page opens the player,
+   * which then plays it without looking the term up again.
+   */
+  Player: { word: string; videoid: string; video?: VideoData };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

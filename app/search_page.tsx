@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -12,12 +12,13 @@ import {
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
 import { BannerStrip, useBannerAd } from './admob';
-import { loadResult, type Video, type WordResult, type WordResultSet } from './api';
+import type { Video, WordResult } from './api';
 import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
-import { reportError } from './error_log';
+import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
+import { useLookup } from './use_lookup';
 
 export type ResultsLayout = 'list' | 'grid';
 
@@ -222,58 +223,21 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   // The page depends on the configuration from its own place in the tree.
   AppConfig.of();
   const { width, height } = useWindowDimensions();
-  const [_result, setResult] = useState<WordResultSet | null>(null);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
+  const { result: _result, failed, retry } = useLookup(word);
   // Each results page has its own banner and releases it when it leaves.
   const _bannerAd = useBannerAd({ releaseOnLeave: true });
-
-  useEffect(() => {
-    let alive = true;
-    // On the next turn of the event loop, once the page is in place.
-    const timer = setTimeout(() => {
-      loadResult(word).then(
-        (result) => {
-          if (alive) setResult(result);
-        },
-        (error: unknown) => {
-          reportError(error, 'results lookup');
-          if (alive) setFailed(true);
-        },
-      );
-    }, 0);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [word, attempt]);
-
-  const retry = () => {
-    setFailed(false);
-    setResult(null);
-    setAttempt((count) => count + 1);
-  };
 
   // Stable, so the list's entries are not redrawn by the page's other state.
   const openVideo: OpenVideo = useCallback(
     (video) =>
       navigateWithSharedElement(video.videoid, () =>
-        navigation.push('Player', { video: videoData(video) }),
+        navigation.push('Player', { word, videoid: video.videoid, video: videoData(video) }),
       ),
-    [navigation],
+    [navigation, word],
   );
 
   function _buildResults() {
-    if (failed) {
-      return (
-        <View style={styles.centred}>
-          <Text style={styles.failure}>Could not load the results.</Text>
-          <Button mode="contained" onPress={retry}>
-            Try again
-          </Button>
-        </View>
-      );
-    }
+    if (failed) return <LookupFailure onRetry={retry} />;
     if (_result == null) {
       return (
         <View style={styles.centred}>
@@ -317,7 +281,6 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   noResults: { fontSize: 28, marginBottom: 16 },
   differentWordContent: { padding: 10 },
-  failure: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
   wordBlock: { alignItems: 'center', padding: 16 },
   headword: { fontWeight: 'bold', color: 'black', fontSize: 16 },
   definition: { color: 'black', textAlign: 'center' },

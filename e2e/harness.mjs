@@ -64,12 +64,18 @@ const CONTENT_TYPES = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves an exported web build; unknown paths get index.html, as a single-page app needs. */
+/**
+ * Serves an exported web build; unknown paths get index.html, as a single-page
+ * app needs. Addresses under /word/ are pages whatever they end in (a term
+ * such as "e.g." looks like a file name), so they get it too.
+ */
 export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   const rootDir = resolve(dir);
   const server = createServer(async (req, res) => {
     try {
-      const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const address = new URL(req.url ?? '/', 'http://x').pathname;
+      // Every page's address is the app's; it may hold any escape, or none.
+      const pathname = address.startsWith('/word/') ? '/index.html' : decodeURIComponent(address);
       let file = normalize(join(rootDir, pathname));
       if (file !== rootDir && !file.startsWith(rootDir + sep)) {
         res.writeHead(403).end();

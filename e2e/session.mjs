@@ -69,11 +69,12 @@ export function appSession() {
 
   return {
     /**
-     * A fresh page at the home page. `prepare(context)` runs before the app
-     * loads (to route requests, say); `problems` collects uncaught page errors
-     * and console errors as they happen.
+     * A fresh page at the home page, or at `path` as if typed into the
+     * address bar. `prepare(context)` runs before the app loads (to route
+     * requests, say); `problems` collects uncaught page errors and console
+     * errors as they happen.
      */
-    async open({ viewport = PHONE, hasTouch = false, prepare } = {}) {
+    async open({ viewport = PHONE, hasTouch = false, prepare, path = '/' } = {}) {
       const context = await session.browser.newContext({ viewport, hasTouch });
       context.setDefaultTimeout(WAIT_MS);
       const problems = [];
@@ -83,8 +84,12 @@ export function appSession() {
       watch(page, problems);
       // Tabs the app opens later (the website) are watched too.
       context.on('page', (other) => watch(other, problems));
-      await page.goto(session.appUrl);
+      await page.goto(new URL(path, session.appUrl).href);
       return { page, context, problems };
+    },
+    /** The app's address of the page shown, as the address bar holds it. */
+    path(page) {
+      return new URL(page.url()).pathname;
     },
     async screenshot(page, name) {
       const path = artifactPath(`${name}.png`);

@@ -149,7 +149,11 @@ describe(`a build for ${TARGET_OS}`, () => {
     renderWithProviders(
       <Player
         navigation={{ goBack } as never}
-        route={{ key: 'Player-v1', name: 'Player', params: { video } }}
+        route={{
+          key: 'Player-v1',
+          name: 'Player',
+          params: { word: 'hello', videoid: 'v1', video },
+        }}
       />,
     );
     // The icon font lands a moment after the first render.

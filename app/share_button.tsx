@@ -1,0 +1,46 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { AppConfig } from './app_config';
+import { reportError } from './error_log';
+import { webLink } from './linking';
+import { shareLink } from './platform/share';
+import { useSnackbar } from './snackbar_host';
+
+export const LINK_COPIED = 'Link copied';
+export const SHARE_FAILED = 'Could not share the link.';
+
+export interface ShareLinkButtonProps {
+  /** The page's address, from the app's own paths; the website's link to it is shared. */
+  path: string;
+  /** The term the page is about; with the app's name it heads the share sheet. */
+  word: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Shares the website's link to a page: a share sheet, or on the web the clipboard. */
+export function ShareLinkButton({ path, word, color, style }: ShareLinkButtonProps) {
+  const { appName, websiteUrl } = AppConfig.of();
+  const snackbar = useSnackbar();
+  const share = () => {
+    shareLink(webLink(websiteUrl, path), `${word} · ${appName}`).then(
+      (outcome) => {
+        if (outcome === 'copied') snackbar.show({ text: LINK_COPIED, key: LINK_COPIED });
+      },
+      (error: unknown) => {
+        reportError(error, 'share link');
+        snackbar.show({ text: SHARE_FAILED, key: SHARE_FAILED });
+      },
+    );
+  };
+  return (
+    <IconButton
+      icon="share-variant"
+      iconColor={color}
+      accessibilityLabel="Share link"
+      style={style}
+      onPress={share}
+    />
+  );
+}
