@@ -1,8 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
+  BackHandler,
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,7 +22,7 @@ import { logFailures } from './error_log';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
 import { PullToRefresh } from './platform/pull_to_refresh';
-import { SearchBar } from './search_bar';
+import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
 
 const HEADER = 'Others Searched For';
@@ -130,6 +132,7 @@ function RefreshableRecentSearches({
 export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>) {
   const [_recent, setRecent] = useState<readonly string[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const searchBar = useRef<SearchBarHandle>(null);
   // The home page never leaves the stack, so its banner lives as long as the app.
   const _bannerAd = useBannerAd({ releaseOnLeave: false });
   // Kept out of state: its arrival must not redraw the page. A render shows
@@ -168,6 +171,31 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
     if (listShown) preloadSearchPage().catch(() => undefined);
   }, [listShown]);
 
+  /**
+   * One step back on the home page: an open drawer closes; in search mode the
+   * search bar's rule applies (first the keyboard, then search mode). False
+   * when there is nothing to go back from here, so the platform does its own.
+   */
+  const _handleBack = useCallback((): boolean => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return true;
+    }
+    return searchBar.current?.back() ?? false;
+  }, [drawerOpen]);
+
+  // At the bottom of the stack Android's back would otherwise put the app away
+  // from search mode or an open drawer. Only while this page is on top: the
+  // pages above keep the stack's own back.
+  useFocusEffect(
+    useCallback(() => {
+      // Only Android has a back button (react-native-web reports any listener as an error).
+      if (Platform.OS !== 'android') return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', _handleBack);
+      return () => subscription.remove();
+    }, [_handleBack]),
+  );
+
   const _onSearch = (term: string) => {
     navigation.push('SearchPage', { word: term, testID: 'searchPage' });
   };
@@ -188,7 +216,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       renderDrawerContent={() => <HomeDrawerContent version={version} />}
     >
       <View style={styles.page}>
-        <SearchBar onSearch={_onSearch} onOpenDrawer={() => setDrawerOpen(true)} />
+        <SearchBar ref={searchBar} onSearch={_onSearch} onOpenDrawer={() => setDrawerOpen(true)} />
         <ConnectivitySnackbar testID="connectivitySnackbar">{_buildBody()}</ConnectivitySnackbar>
         <BannerStrip bannerAd={_bannerAd} />
       </View>

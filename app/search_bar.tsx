@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import { AppConfig } from './app_config';
@@ -15,10 +15,20 @@ export interface SearchBarProps {
   onSearch: (term: string) => void;
   /** Given when the page has a side drawer; title mode then leads with its button. */
   onOpenDrawer?: () => void;
+  ref?: Ref<SearchBarHandle>;
+}
+
+/** What the page asks of its bar when the user goes back (Android's back button). */
+export interface SearchBarHandle {
+  /**
+   * In search mode, goes one step back by the back arrow's rule and returns
+   * true; in title mode does nothing and returns false.
+   */
+  back(): boolean;
 }
 
 /** The home page's top bar: the app's title, or a search field once the search icon is pressed. */
-export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
+export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
   const { appName } = AppConfig.of();
   const snackbar = useSnackbar();
   const [_textController, setText] = useState('');
@@ -26,16 +36,37 @@ export function SearchBar({ onSearch, onOpenDrawer }: SearchBarProps) {
   const [_hasFocus, setHasFocus] = useState(false);
   const [_isSearching, setIsSearching] = useState(false);
 
+  // Android's back button hides the keyboard by itself and leaves the field
+  // focused; the field follows the keyboard, so the next press is not taken
+  // for one that still has a keyboard to close.
+  useEffect(() => {
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      _focusNode.current?.blur();
+      setHasFocus(false);
+    });
+    return () => hidden.remove();
+  }, []);
+
   // With the keyboard up, the back arrow first only puts the keyboard away,
   // so the text can be read whole before the bar turns back into its title.
+  // A phone's keyboard is judged by its own visibility; the web has only focus.
   const _toggleSearch = () => {
-    if (_isSearching && _hasFocus) {
+    if (_isSearching && (_hasFocus || Keyboard.isVisible())) {
       _focusNode.current?.blur();
+      Keyboard.dismiss();
       setHasFocus(false);
       return;
     }
     setIsSearching(!_isSearching);
   };
+
+  useImperativeHandle(ref, () => ({
+    back: () => {
+      if (!_isSearching) return false;
+      _toggleSearch();
+      return true;
+    },
+  }));
 
   const _submit = () => {
     if (_textController === '') {
