@@ -163,12 +163,26 @@ describe('RecentSearchesPage', () => {
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
-  it('shows the version in the about box only once the page has rendered after it arrived', async () => {
+  it('leaves the drawer undrawn until the list has shown or the drawer is opened', async () => {
     const list = deferred<string[] | null>();
     loadRecent.mockReturnValue(list.promise);
     renderHome();
     await settle();
-    // The version has arrived, but the page has not rendered since.
+    expect(screen.queryByTestId('homeDrawer')).toBeNull();
+    await act(async () => list.resolve(TEN));
+    expect(screen.getByTestId('homeDrawer')).toBeOnTheScreen();
+  });
+
+  it('shows the version in the about box only once the page has rendered after it arrived', async () => {
+    const list = deferred<string[] | null>();
+    loadRecent.mockReturnValue(list.promise);
+    const info = deferred<{ version: string }>();
+    jest.mocked(loadPackageInfo).mockReturnValueOnce(info.promise);
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Open navigation menu'));
+    // The version arrives with the drawer open; the page has not rendered since.
+    await act(async () => info.resolve({ version: '1.0.0' }));
     fireEvent.press(screen.getByText('About Handora'));
     expect(screen.queryByTestId('aboutVersion')).toBeNull();
     fireEvent.press(screen.getByText('Close'));

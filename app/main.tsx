@@ -7,8 +7,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet } from 'react-native';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+import { Platform, StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
 import { DecorativeIcon } from './decorative_icon';
@@ -30,6 +34,23 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: BLUE, background: '#FFFFFF' },
 };
 
+/**
+ * Phones know the insets before the first frame. The web's provider measures
+ * them in an effect and draws nothing until then, so the page's first commit
+ * would be empty (and would wipe the page drawn into the HTML before the
+ * bundle ran); a browser page has no insets of its own, so it starts from the
+ * window with none and the provider corrects them if the page says otherwise.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof window === 'undefined') {
+    return initialWindowMetrics;
+  }
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 /** A results page is the only way to the player, so its opening is the time to fetch it. */
 function preloadPlayerOnResults(state: NavigationState | undefined) {
   if (state?.routes.some((route) => route.name === 'SearchPage')) {
@@ -44,7 +65,7 @@ export function Handora() {
   const linking = useMemo(() => linkingOptions(websiteUrl), [websiteUrl]);
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackbarHostProvider>
             <NavigationContainer

@@ -213,7 +213,11 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
       drawerPosition="left"
-      renderDrawerContent={() => <HomeDrawerContent version={version} />}
+      // Closed and out of sight until the list has shown, so it is not drawn
+      // in the page's first frame; opened sooner, it is drawn then.
+      renderDrawerContent={() =>
+        listShown || drawerOpen ? <HomeDrawerContent version={version} /> : null
+      }
     >
       <View style={styles.page}>
         <SearchBar ref={searchBar} onSearch={_onSearch} onOpenDrawer={() => setDrawerOpen(true)} />

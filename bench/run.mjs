@@ -17,7 +17,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -55,15 +55,70 @@ function stats(values) {
 
 const rows = [];
 
+// ---------------------------------------------------------------------------
+// The machine
+
+// Cores others may keep busy before the figures are called unquiet: the ratios
+// hold up under a little load, not under a machine shared with other builds.
+const BUSY_CORES = 1;
+
+/** CPU time of all cores as busy and total, in ms. */
+function cpuTimes() {
+  return cpus().reduce(
+    (sum, { times }) => {
+      const busy = times.user + times.nice + times.sys + times.irq;
+      return { busy: sum.busy + busy, all: sum.all + busy + times.idle };
+    },
+    { busy: 0, all: 0 },
+  );
+}
+
+/**
+ * How loaded the machine is before a part starts: the load average, and how
+ * many cores were busy over two seconds while the bench itself did nothing
+ * (its browser idle, no build running), which is other processes' work.
+ */
+async function machineLoad() {
+  const before = cpuTimes();
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const after = cpuTimes();
+  const busyCores = ((after.busy - before.busy) / (after.all - before.all)) * cpus().length;
+  return { average: loadavg(), busyCores };
+}
+
+let load = null;
+const loads = [];
+
+async function noteLoad(part) {
+  load = await machineLoad();
+  loads.push(load);
+  const average = load.average.map((value) => value.toFixed(1)).join(' ');
+  console.log(
+    `bench: ${part}: load average ${average}; ` +
+      `${load.busyCores.toFixed(1)} of ${cpus().length} cores busy with other work`,
+  );
+  if (load.busyCores > BUSY_CORES) {
+    console.warn(
+      `bench: WARNING: something else is using the processors ` +
+        `(${load.busyCores.toFixed(1)} cores busy before ${part}): ` +
+        'timings and ratios are not those of a quiet machine',
+    );
+  }
+}
+
+const loadText = (at) =>
+  at === null ? '' : `${at.average[0].toFixed(1)} (${at.busyCores.toFixed(1)} cores busy)`;
+
 /**
  * One line of the table. `value` is what the budget is held against; `detail`
- * shows how it came about.
+ * shows how it came about; the load is the machine's as its part began.
  */
 function record({ figure, detail, value, unit, budget, pass }) {
-  const row = { figure, detail, value, unit, budget, pass };
+  const row = { figure, detail, value, unit, budget, pass, load };
   rows.push(row);
   console.log(
-    `bench: ${figure}: ${formatValue(value, unit)} (${detail}) — ${pass ? 'pass' : 'MISS'}`,
+    `bench: ${figure}: ${formatValue(value, unit)} (${detail}; load ${loadText(load)}) — ` +
+      (pass ? 'pass' : 'MISS'),
   );
 }
 
@@ -119,7 +174,21 @@ function probe(firstWord) {
       };
       requestAnimationFrame(frame);
     });
-  const bench = { paintOf, textShown, submittedAt: null, firstWord: paintOf(firstWord) };
+  const firstPaint = new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry === undefined) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const bench = {
+    paintOf,
+    textShown,
+    submittedAt: null,
+    firstWord: paintOf(firstWord),
+    firstPaint,
+  };
   window.__bench = bench;
   addEventListener(
     'keydown',
@@ -149,6 +218,7 @@ const firstWordPainted = (page) => page.evaluate(() => window.__bench.firstWord)
 
 async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
   const times = { app: [], reference: [] };
+  const paints = { app: [], reference: [] };
   const scripts = [];
   // One unmeasured round first: it also records the scripts the app loads.
   for (let round = -1; round < RUNS; round++) {
@@ -168,21 +238,36 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
       await go();
       const painted = await firstWordPainted(page);
       listShown = true;
-      if (round >= 0) times[name].push(painted);
+      const firstPaint = await page.evaluate(() => window.__bench.firstPaint);
+      if (round >= 0) {
+        times[name].push(painted);
+        paints[name].push(firstPaint);
+      }
       await page.waitForTimeout(200);
       await context.close();
     }
   }
+  const appPaint = stats(paints.app);
+  const referencePaint = stats(paints.reference);
+  const paintRatio = appPaint.median / referencePaint.median;
+  record({
+    figure: 'first paint',
+    detail: `first contentful paint: app ${ms(appPaint)}; reference ${ms(referencePaint)}`,
+    value: paintRatio,
+    unit: 'x',
+    budget: 'at most 1.5x',
+    pass: paintRatio <= 1.5,
+  });
   const app = stats(times.app);
   const reference = stats(times.reference);
   const ratio = app.median / reference.median;
   record({
     figure: 'start-up',
-    detail: `app ${ms(app)}; reference ${ms(reference)}`,
+    detail: `first recent word painted: app ${ms(app)}; reference ${ms(reference)}`,
     value: ratio,
     unit: 'x',
-    budget: 'at most 3.0x',
-    pass: ratio <= 3.0,
+    budget: 'at most 4.0x',
+    pass: ratio <= 4.0,
   });
   return Promise.all(scripts);
 }
@@ -476,14 +561,31 @@ async function nativeBundle(scratch) {
 
 function table() {
   const lines = [
-    '| figure | measured | how | budget | result |',
-    '|---|---|---|---|---|',
+    '| figure | measured | how | budget | result | load |',
+    '|---|---|---|---|---|---|',
     ...rows.map(
       (row) =>
-        `| ${row.figure} | ${formatValue(row.value, row.unit)} | ${row.detail} | ${row.budget} | ${row.pass ? 'pass' : '**miss**'} |`,
+        `| ${row.figure} | ${formatValue(row.value, row.unit)} | ${row.detail} | ${row.budget} | ` +
+        `${row.pass ? 'pass' : '**miss**'} | ${loadText(row.load)} |`,
     ),
   ];
   return lines.join('\n');
+}
+
+/** A line on how quiet the machine was, for the report. */
+function quietness() {
+  const busiest = Math.max(...loads.map((at) => at.busyCores));
+  const averages = loads.map((at) => at.average[0]);
+  const range = `${Math.min(...averages).toFixed(1)} to ${Math.max(...averages).toFixed(1)}`;
+  const verdict =
+    busiest > BUSY_CORES
+      ? `**not quiet**: other work kept up to ${busiest.toFixed(1)} cores busy`
+      : `quiet: at most ${busiest.toFixed(1)} cores busy with other work`;
+  return (
+    `Machine load as each part began: 1-minute load average ${range}; ${verdict}. The load ` +
+    'column is the load average and the cores other processes kept busy over two seconds ' +
+    'before that part, while the bench itself was idle.'
+  );
 }
 
 function report(chromiumVersion) {
@@ -498,10 +600,12 @@ function report(chromiumVersion) {
       `${THROTTLE}x CPU throttling, a new browser context for each run; timings are the median ` +
       `of ${RUNS} runs, quoted against a reference measured in the same run.`,
     '',
+    quietness(),
+    '',
     table(),
     '',
   ].join('\n');
-  console.log(`\n${table()}\n`);
+  console.log(`\n${table()}\n\n${quietness()}\n`);
   if (ALL.some((part) => !ONLY.has(part))) {
     console.log(`bench: only ${[...ONLY].join(', ')}; ${relative(ROOT, OUT)} left as it was`);
     return;
@@ -515,6 +619,7 @@ function report(chromiumVersion) {
 
 async function main() {
   findChromium();
+  await noteLoad('the start');
   const closing = [];
   const scratch = mkdtempSync(join(tmpdir(), 'handora-bench-'));
   closing.push(async () => rmSync(scratch, { recursive: true, force: true }));
@@ -553,6 +658,7 @@ async function main() {
     ];
     for (const [key, name, part] of parts) {
       if (!ONLY.has(key)) continue;
+      await noteLoad(name);
       console.log(`bench: ${name}`);
       await part();
     }

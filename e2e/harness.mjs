@@ -132,18 +132,22 @@ export function run(command, args, env = process.env) {
 
 /**
  * Bundles the web build with the service address compiled in, as a release
- * build would be. --clear because Metro's transform cache does not notice a
- * changed EXPO_PUBLIC_* value and would keep the address of an earlier build.
+ * build would be, and finishes its page as scripts/build_web.sh does (first
+ * frame and preload; `finish: false` leaves the page as Expo wrote it).
+ * --clear because Metro's transform cache does not notice a changed
+ * EXPO_PUBLIC_* value and would keep the address of an earlier build.
  */
-export async function exportWeb(serviceUrl, outDir) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+export async function exportWeb(serviceUrl, outDir, { finish = true } = {}) {
+  const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
     EXPO_PUBLIC_ACCESS_CODE: ACCESS_CODE,
-  });
+  };
+  await run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], env);
+  if (finish) await run(process.execPath, ['scripts/finish_web_export.mjs', outDir], env);
 }
 
 /**

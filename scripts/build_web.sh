@@ -8,4 +8,6 @@ cd "$(dirname "$0")/.."
 out="${1:-dist}"
 # --clear: Metro's transform cache keeps EXPO_PUBLIC_* values from an earlier build.
 npx expo export --platform web --clear --output-dir "$out"
+# The home page's first frame and the recent-searches preload, written into index.html.
+node scripts/finish_web_export.mjs "$out"
 echo "build_web: web build in $out (serve it with any static server, index.html as fallback)"

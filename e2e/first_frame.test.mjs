@@ -1,0 +1,91 @@
+// The page the export draws before its scripts run, and the request it sends
+// meanwhile: the home page's first frame is in the HTML and the app's own
+// first render takes over from it without a change on screen; the list's
+// request leaves with the page and the app's fetch takes it over.
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+import { artifactPath } from './harness.mjs';
+import { PHONE, TABLET, appSession } from './session.mjs';
+
+const app = appSession();
+const RECENT = /\/recent\?/;
+const SCRIPTS = /\/_expo\/static\/js\//;
+
+/** A screenshot of the page once its icon font has loaded. */
+async function frame(page) {
+  await page.evaluate(() => document.fonts.ready);
+  return page.screenshot();
+}
+
+for (const [name, viewport] of [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+]) {
+  test(`the page shows the home page's first frame before the app runs, and the app takes over unchanged (${name})`, async () => {
+    // Before: the app's scripts come back empty, so only the page's own frame shows.
+    const { page: before } = await app.open({
+      viewport,
+      prepare: (context) =>
+        context.route(SCRIPTS, (route) =>
+          route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+        ),
+    });
+    await before.locator('[data-first-frame]').waitFor();
+    const shown = await frame(before);
+
+    // After: the app has run and replaced it, and is held on the frame it drew
+    // first: its clock stands still (no timer fires, so no banner strip 100 ms
+    // on, and the spinner's animation has not taken a step) and the list's
+    // answer holds no words.
+    const { page: after } = await app.open({
+      viewport,
+      prepare: async (context) => {
+        await context.clock.install();
+        await context.clock.pauseAt(Date.now() + 1000);
+        await context.route(RECENT, (route) =>
+          route.fulfill({
+            status: 200,
+            contentType: 'application/json; charset=utf-8',
+            body: JSON.stringify({ RecentResult: { searchWords: [] } }),
+          }),
+        );
+      },
+    });
+    await after.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    assert.equal(await after.locator('[data-first-frame]').count(), 0, 'the app took over');
+    const drawn = await frame(after);
+
+    if (!shown.equals(drawn)) {
+      writeFileSync(artifactPath(`first_frame_${name}_before.png`), shown);
+      writeFileSync(artifactPath(`first_frame_${name}_after.png`), drawn);
+      assert.fail(
+        `the frame changed at the hand-over (see e2e/artifacts/first_frame_${name}_*.png); ` +
+          'if the home page changed on purpose, run node scripts/capture_first_frame.mjs',
+      );
+    }
+  });
+}
+
+test('the recent-searches request leaves before the app runs, once, and fills the list', async () => {
+  const requests = [];
+  const { page } = await app.open({
+    prepare: (context) => {
+      context.on('request', (request) => {
+        if (RECENT.test(request.url())) requests.push(request.url());
+      });
+    },
+  });
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  assert.equal(requests.length, 1, `one request for the list: ${requests.join(', ')}`);
+  // Sent by the page's preload, which the app's fetch then took over: a fetch
+  // of its own would show as a second entry.
+  const timing = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/recent?'))
+      .map((entry) => entry.initiatorType),
+  );
+  assert.deepEqual(timing, ['link']);
+});

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { finishPage, finishWebExport } from './finish_web_export.mjs';
+
+const EXPORTED = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Handora</title>
+  </head>
+  <body>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/index-1.js" defer></script></body>
+</html>`;
+
+const FRAME = `<!-- written by a script -->
+<style id="react-native-stylesheet">.r-1{flex:1}</style>
+<div data-first-frame="" class="r-1">Handora</div>
+`;
+
+function exportDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'finish-web-'));
+  const fonts = join(dir, 'assets', 'node_modules', 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  writeFileSync(join(fonts, 'MaterialCommunityIcons.0123abcd.ttf'), '');
+  writeFileSync(join(dir, 'index.html'), EXPORTED);
+  return dir;
+}
+
+test('the page gets the preload first in its head, the font and style sheet, and the frame in #root', () => {
+  const page = finishPage(EXPORTED, {
+    firstFrame: FRAME,
+    recentUrl: 'https://api.example.org/recent?a=1&b="2"',
+    fontStyle: '<style id="expo-generated-fonts"></style>',
+  });
+  assert.match(
+    page,
+    /<meta charset="utf-8" \/>\s*<link rel="preload" href="https:\/\/api\.example\.org\/recent\?a=1&amp;b=&quot;2&quot;" as="fetch" crossorigin="anonymous" \/>/,
+  );
+  assert.match(
+    page,
+    /<style id="expo-generated-fonts"><\/style>\s*<style id="react-native-stylesheet">\.r-1\{flex:1\}<\/style>\s*<\/head>/,
+  );
+  assert.match(page, /<div id="root"><div data-first-frame="" class="r-1">Handora<\/div><\/div>/);
+  assert.doesNotMatch(page, /written by a script/);
+});
+
+test('a page without the empty root or a frame without its style sheet is refused', () => {
+  const options = { firstFrame: FRAME, recentUrl: 'https://x/recent', fontStyle: '' };
+  assert.throws(() => finishPage(EXPORTED.replace('<div id="root"></div>', ''), options), /root/);
+  assert.throws(
+    () => finishPage(EXPORTED, { ...options, firstFrame: '<div>no style</div>' }),
+    /react-native-stylesheet/,
+  );
+});
+
+test('the preload is the address the app builds for the web, from the export settings', (t) => {
+  const dir = exportDir();
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const saved = { ...process.env };
+  t.after(() => {
+    process.env = saved;
+  });
+  process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/dictionary/';
+  process.env.EXPO_PUBLIC_ACCESS_CODE = 'code one';
+  finishWebExport(dir, { firstFrame: false });
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  assert.ok(
+    page.includes(
+      'href="http://127.0.0.1:9/dictionary/recent?source=android&amp;version=3&amp;code=code+one&amp;lang=bsl"',
+    ),
+    page,
+  );
+  assert.ok(
+    page.includes(
+      '@font-face{font-family:"material-community";src:url("/assets/node_modules/fonts/MaterialCommunityIcons.0123abcd.ttf")',
+    ),
+  );
+  assert.ok(page.includes('<div id="root"></div>'), 'no frame asked for, none written');
+});
