@@ -21,7 +21,7 @@ import ts from 'typescript';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIRST_FRAME = join(ROOT, 'web', 'first_frame.html');
 // The module that forms every service request; its own function gives the address.
-const REQUESTS = join(ROOT, 'app', 'api.ts');
+const REQUESTS = join(ROOT, 'app', 'service', 'request.ts');
 const STYLE = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
 const ROOT_ELEMENT = '<div id="root"></div>';
 
