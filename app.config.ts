@@ -190,10 +190,55 @@ export function checkSharedElementTransitions(
   }
 }
 
+// The same default as app/settings.ts, which the app reads at run time; the
+// config is evaluated apart from the app's modules.
+export const DEFAULT_WEBSITE_URL = 'https://handora.org';
+
+/** What the native projects claim of the links a user may follow. */
+export interface AppLinks {
+  readonly intentFilters: NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>;
+  readonly associatedDomains: string[];
+}
+
+/**
+ * The website's pages of words open in the app: https links under /word/ on
+ * the website's host, verified against the site (Android app links, iOS
+ * universal links). Nothing else on the host is claimed, so every other link
+ * to the website keeps opening in the browser. The handora:// scheme is the
+ * config's `scheme`.
+ */
+export function appLinks(websiteUrl: string): AppLinks {
+  let url: URL;
+  try {
+    url = new URL(websiteUrl);
+  } catch {
+    throw new ReleaseSettingsError(`EXPO_PUBLIC_WEBSITE_URL is not an address: "${websiteUrl}".`);
+  }
+  if (url.protocol !== 'https:') {
+    // Both platforms verify a link's claim over https only.
+    throw new ReleaseSettingsError(
+      `EXPO_PUBLIC_WEBSITE_URL must be an https address for app links (got "${websiteUrl}").`,
+    );
+  }
+  const pathPrefix = `${url.pathname.replace(/\/+$/, '')}/word/`;
+  return {
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'https', host: url.hostname, pathPrefix }],
+      },
+    ],
+    associatedDomains: [`applinks:${url.hostname}`],
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseAdIds(process.env);
   const sharedElementTransitions = sharedElementTransitionsFlag(require('./package.json'));
   checkSharedElementTransitions(process.env, sharedElementTransitions);
+  const links = appLinks(process.env.EXPO_PUBLIC_WEBSITE_URL?.trim() || DEFAULT_WEBSITE_URL);
   const expoConfig: ExpoConfig = {
     ...config,
     name: 'Handora',
@@ -212,6 +257,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       permissions: ANDROID_PERMISSIONS,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      intentFilters: links.intentFilters,
     },
     ios: {
       bundleIdentifier: 'org.handora.app',
@@ -219,6 +265,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app's only cryptography is the system's HTTPS.
       config: { usesNonExemptEncryption: false },
       privacyManifests: PRIVACY_MANIFESTS,
+      associatedDomains: links.associatedDomains,
     },
     web: {
       name: 'Handora',

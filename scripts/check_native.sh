@@ -41,6 +41,8 @@ cd "$scratch/app"
 # the check sees the settings reach the native projects.
 export EXPO_PUBLIC_ADS_ANDROID_APP_ID='ca-app-pub-1111111111111111~2222222222'
 export EXPO_PUBLIC_ADS_IOS_APP_ID='ca-app-pub-1111111111111111~3333333333'
+# A website other than the default, so the check sees its host reach the app links.
+export EXPO_PUBLIC_WEBSITE_URL='https://signs.example.org'
 # --no-install: no CocoaPods or Gradle here; the generated projects are checked below.
 step "expo prebuild" prebuild npx expo prebuild --no-install --clean
 

@@ -364,6 +364,119 @@ async function storeProblems(projectDir, env) {
   ];
 }
 
+// Attributes of an intent filter's <data> that narrow the paths it matches.
+const PATH_ATTRIBUTES = [
+  'android:path',
+  'android:pathPrefix',
+  'android:pathPattern',
+  'android:pathAdvancedPattern',
+  'android:pathSuffix',
+];
+export const LINK_SCHEME = 'handora';
+export const LINK_PATH_PREFIX = '/word/';
+
+const named = (elements, name) => (elements ?? []).some((e) => attr(e, 'android:name') === name);
+
+/**
+ * Problems with the links the Android app claims: its own scheme, and web
+ * links on the website's host, verified, under /word/ only. Android combines
+ * every <data> of a filter, so a filter with a host and no path attribute
+ * claims the whole host, whatever its other elements say.
+ */
+export function androidLinkProblems(manifest, { host }) {
+  const problems = [];
+  const activities = manifest.manifest?.application?.[0]?.activity ?? [];
+  const browsable = activities
+    .flatMap((activity) => activity['intent-filter'] ?? [])
+    .filter(
+      (filter) =>
+        named(filter.action, 'android.intent.action.VIEW') &&
+        named(filter.category, 'android.intent.category.BROWSABLE'),
+    );
+  const schemes = (filter) => (filter.data ?? []).map((d) => attr(d, 'android:scheme'));
+  if (!browsable.some((filter) => schemes(filter).includes(LINK_SCHEME))) {
+    problems.push(`no intent filter opens ${LINK_SCHEME}:// links`);
+  }
+  const web = browsable.filter((filter) =>
+    schemes(filter).some((scheme) => scheme === 'https' || scheme === 'http'),
+  );
+  if (!web.some((filter) => (filter.data ?? []).some((d) => attr(d, 'android:host') === host))) {
+    problems.push(`no intent filter opens https links to ${host}`);
+  }
+  for (const filter of web) {
+    const data = filter.data ?? [];
+    const hosts = data.map((d) => attr(d, 'android:host')).filter(Boolean);
+    const where = hosts.length > 0 ? hosts.join(', ') : 'every host';
+    if (hosts.length === 0 || hosts.some((h) => h !== host)) {
+      problems.push(`an intent filter claims web links to ${where}, not only ${host}`);
+    }
+    if (schemes(filter).includes('http')) {
+      problems.push(`an intent filter claims plain http links to ${where}`);
+    }
+    const paths = data.flatMap((d) =>
+      PATH_ATTRIBUTES.filter((name) => attr(d, name) !== undefined).map((name) => [
+        name,
+        attr(d, name),
+      ]),
+    );
+    if (paths.length === 0) problems.push(`an intent filter claims every path on ${where}`);
+    for (const [name, value] of paths) {
+      if (name !== 'android:pathPrefix' || value !== LINK_PATH_PREFIX) {
+        problems.push(
+          `an intent filter claims ${name}="${value}" on ${where}, not only ${LINK_PATH_PREFIX}`,
+        );
+      }
+    }
+    if (attr(filter, 'android:autoVerify') !== 'true') {
+      problems.push(`the intent filter for ${where} lacks android:autoVerify="true"`);
+    }
+  }
+  return problems;
+}
+
+/** Problems with the links the iOS app claims: its own scheme and the website's universal links. */
+export function iosLinkProblems(infoPlist, entitlements, { host }) {
+  const problems = [];
+  const schemes = (infoPlist?.CFBundleURLTypes ?? []).flatMap(
+    (type) => type.CFBundleURLSchemes ?? [],
+  );
+  if (!schemes.includes(LINK_SCHEME)) {
+    problems.push(`Info.plist registers no ${LINK_SCHEME}:// URL scheme`);
+  }
+  const domains = entitlements?.['com.apple.developer.associated-domains'] ?? [];
+  if (!sameList(domains, [`applinks:${host}`])) {
+    problems.push(`the associated domains are [${domains.join(', ')}], not [applinks:${host}]`);
+  }
+  return problems;
+}
+
+/** The links each platform's project claims, against the website prebuild was given. */
+async function linkProblems(projectDir, env) {
+  const { AndroidConfig } = require('expo/config-plugins');
+  const plist = require('@expo/plist').default;
+  if (!env.EXPO_PUBLIC_WEBSITE_URL) {
+    return ['EXPO_PUBLIC_WEBSITE_URL is not set; prebuild must run with a known value'];
+  }
+  const { hostname: host } = new URL(env.EXPO_PUBLIC_WEBSITE_URL);
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(projectDir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const readPlist = (file) => {
+    const full = path.join(projectDir, file);
+    return existsSync(full) ? plist.parse(readFileSync(full, 'utf8')) : null;
+  };
+  return [
+    ...androidLinkProblems(manifest, { host }),
+    ...iosLinkProblems(
+      readPlist('ios/Handora/Info.plist'),
+      readPlist('ios/Handora/Handora.entitlements'),
+      {
+        host,
+      },
+    ),
+  ];
+}
+
 async function main([exportDir, projectDir]) {
   if (!exportDir || !projectDir) {
     console.error('usage: node scripts/check_native_output.mjs EXPORT_DIR PROJECT_DIR');
@@ -373,6 +486,7 @@ async function main([exportDir, projectDir]) {
     ...exportProblems(exportDir),
     ...(await projectProblems(projectDir, process.env)),
     ...(await storeProblems(projectDir, process.env)),
+    ...(await linkProblems(projectDir, process.env)),
   ];
   for (const problem of problems) console.error(`check_native: ${problem}`);
   return problems.length === 0 ? 0 : 1;
