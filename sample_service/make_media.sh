@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
 # Makes the sample service's posters and clips from words.json: for each video
 # id a JPEG poster and a two-second looping clip, once as WebM (VP9, what
-# Chromium and Android play) and once as MP4 (H.264, for iOS).
+# Chromium and Android play) and once as MP4 (H.264, for iOS). A video's
+# "size" in words.json (WIDTHxHEIGHT) gives its frame; the default is 320x240.
 #
 # The committed files under media/ are what the service serves; run this only
 # after adding or renaming a video in words.json:
-#   bash sample_service/make_media.sh
+#   bash sample_service/make_media.sh        # makes the missing videos, drops stale files
+#   bash sample_service/make_media.sh --all  # makes every video afresh
+# Only new videos are made by default: ffmpeg builds differ in their output
+# bytes, and remaking every file would rewrite them all in the next commit.
 # Needs ffmpeg with libvpx and libx264, and the DejaVu fonts (Debian packages
 # ffmpeg and fonts-dejavu-core).
 set -euo pipefail
@@ -15,8 +19,7 @@ media="$here/media"
 bold=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 plain=/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf
 max_bytes=102400
-width=320
-height=240
+default_size=320x240
 seconds=2
 fps=15
 
@@ -28,38 +31,54 @@ command -v ffmpeg >/dev/null || { echo "ffmpeg not found" >&2; exit 1; }
 # Background colours, cycled; dark enough for white text.
 palette=(0x1565C0 0x2E7D32 0xAD1457 0x6A1B9A 0xEF6C00 0x00838F 0x4E342E 0x283593 0xC62828 0x37474F)
 
+all=0
+[[ "${1:-}" == "--all" ]] && all=1
+
 mkdir -p "$media"
-rm -f "$media"/*.jpg "$media"/*.webm "$media"/*.mp4
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 
-# One line per video: id, then the caption drawn on it (the video's word).
+# One line per video: id, frame size, then the caption drawn on it (the video's word).
 node -e '
   const data = require(process.argv[1]);
   for (const entry of data.entries)
     for (const video of entry.videos)
-      console.log(video.id + "\t" + (video.word ?? entry.word));
-' "$here/words.json" >"$work/videos.tsv"
+      console.log([video.id, video.size ?? process.argv[2], video.word ?? entry.word].join("\t"));
+' "$here/words.json" "$default_size" >"$work/videos.tsv"
+
+# Files of videos no longer listed go.
+for f in "$media"/*.jpg "$media"/*.webm "$media"/*.mp4; do
+  [[ -e "$f" ]] || continue
+  name="$(basename "$f")"
+  cut -f1 "$work/videos.tsv" | grep -qxF "${name%.*}" || rm -f "$f"
+done
 
 i=0
-while IFS=$'\t' read -r id caption; do
+made=0
+while IFS=$'\t' read -r id size caption; do
   colour=${palette[$((i % ${#palette[@]}))]}
   i=$((i + 1))
+  if ((all == 0)) && [[ -e "$media/$id.jpg" && -e "$media/$id.webm" && -e "$media/$id.mp4" ]]; then
+    continue
+  fi
+  made=$((made + 1))
+  width=${size%x*}
+  height=${size#*x}
   # textfile= keeps quotes, colons and accents out of the filter syntax.
   printf '%s' "$caption" >"$work/caption.txt"
   printf '%s' "$id" >"$work/id.txt"
-  size=30
-  ((${#caption} > 10)) && size=24
+  font=30
+  ((${#caption} > 10)) && font=24
   # A dot circling the word once per clip, so the loop joins without a jump
   # and playback is visibly running.
-  filter="[0:v]drawtext=fontfile=$bold:textfile=$work/caption.txt:fontsize=$size:fontcolor=white"
+  filter="[0:v]drawtext=fontfile=$bold:textfile=$work/caption.txt:fontsize=$font:fontcolor=white"
   filter+=":x=(w-text_w)/2:y=(h-text_h)/2"
   filter+=",drawtext=fontfile=$plain:textfile=$work/id.txt:fontsize=12:fontcolor=white@0.8"
   filter+=":x=(w-text_w)/2:y=12[bg]"
   filter+=";[1:v]format=yuva420p,geq=lum=235:cb=128:cr=128:a='if(lte(hypot(X-12\,Y-12)\,11)\,255\,0)'[dot]"
-  filter+=";[bg][dot]overlay=x='$((width / 2 - 12))+120*cos(2*PI*t/$seconds)'"
-  filter+=":y='$((height / 2 - 12))+80*sin(2*PI*t/$seconds)':shortest=1,format=yuv420p[v]"
+  filter+=";[bg][dot]overlay=x='$((width / 2 - 12))+$((width * 3 / 8))*cos(2*PI*t/$seconds)'"
+  filter+=":y='$((height / 2 - 12))+$((height / 3))*sin(2*PI*t/$seconds)':shortest=1,format=yuv420p[v]"
   inputs=(-f lavfi -i "color=c=$colour:s=${width}x${height}:r=$fps:d=$seconds"
     -f lavfi -i "color=c=white:s=24x24:r=$fps:d=$seconds")
   ff=(ffmpeg -nostdin -hide_banner -loglevel error -y "${inputs[@]}" -filter_complex "$filter" -map '[v]' -an)
@@ -77,4 +96,4 @@ while IFS=$'\t' read -r id caption; do
   done
 done <"$work/videos.tsv"
 
-echo "$i videos in $media ($(du -sh "$media" | cut -f1))"
+echo "$made of $i videos made in $media ($(du -sh "$media" | cut -f1))"

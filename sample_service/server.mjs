@@ -42,7 +42,7 @@ const MEDIA_NAME = /^([a-z0-9-]+)\.(jpg|png|webm|mp4)$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
- * @typedef {{ id: string, word?: string, creditinfo?: string }} VideoRecord
+ * @typedef {{ id: string, size?: string, word?: string, creditinfo?: string }} VideoRecord
  * @typedef {{ word: string, definition: string, videos: VideoRecord[] }} EntryRecord
  * @typedef {{ creditinfo?: string, recent: string[], entries: EntryRecord[] }} WordsFile
  * @typedef {{ type: string, body: Buffer }} MediaFile
