@@ -3,9 +3,11 @@ import { createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { WordResultSet, loadResult } from '../app/api';
+import { onError } from '../app/error_log';
 import type { VideoData } from '../app/navigation';
 import type { VideoController } from '../app/platform/video';
-import { Player } from '../app/player';
+import { VideoPlaybackError } from '../app/platform/video_controller';
+import { Player, STALLED_AFTER_MS, VideoStalledError } from '../app/player';
 import { ControlsController } from '../app/player_controls';
 import { renderWithProviders } from './helpers/render';
 
@@ -23,6 +25,20 @@ jest.mock('../app/platform/video', () => ({
   VideoSurface: (props: MockSurfaceProps) => mockVideoSurface(props),
 }));
 
+/** What reached the error log during the test; it is expected there, so not a console error. */
+function collectLoggedErrors() {
+  const logged: unknown[] = [];
+  const stop = onError((error) => logged.push(error));
+  consoleError.mockImplementation(() => undefined);
+  return {
+    logged,
+    done() {
+      stop();
+      consoleError.mockReset();
+    },
+  };
+}
+
 /** Everything that happened to the fakes, in order, across controllers. */
 let events: string[] = [];
 let videos: FakeVideo[] = [];
@@ -30,6 +46,7 @@ let surface: MockSurfaceProps | null = null;
 
 class FakeVideo implements VideoController {
   private ready = false;
+  private failed: VideoPlaybackError | null = null;
   private playing = false;
   private at = 0;
   private readonly listeners = new Set<() => void>();
@@ -37,6 +54,10 @@ class FakeVideo implements VideoController {
 
   becomeReady() {
     this.ready = true;
+    this.changed();
+  }
+  fail(message: string) {
+    this.failed = new VideoPlaybackError(message);
     this.changed();
   }
   private changed() {
@@ -47,6 +68,7 @@ class FakeVideo implements VideoController {
   }
 
   isInitialized = () => this.ready;
+  failure = () => this.failed;
   aspectRatio = () => 16 / 9;
   isPlaying = () => this.playing;
   position = () => this.at;
@@ -264,6 +286,61 @@ describe('Player', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Speed 1x' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Mirror video' }));
   });
+
+  describe('when the video cannot be played', () => {
+    const failureShown = () => screen.queryByText('Could not play this video.') != null;
+
+    it('shows a failed source as "Could not play this video.", logs it, and "Try again" streams it afresh', async () => {
+      const log = collectLoggedErrors();
+      await renderPlayer();
+      await advance(500);
+      await act(async () => videos[0].fail('no supported source'));
+
+      expect(failureShown()).toBe(true);
+      expect(shown()).toBe(false);
+      screen.getByTestId('player-poster');
+      expect(log.logged).toEqual([new VideoPlaybackError('no supported source')]);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(events).toContain(`${sign.videourl} released`);
+      expect(videos.map((video) => video.url)).toEqual([sign.videourl, sign.videourl]);
+      expect(failureShown()).toBe(false);
+      await act(async () => videos[1].becomeReady());
+      expect(shown()).toBe(true);
+      log.done();
+    });
+
+    it.each([
+      ['not ready 15 s after the page opened shows the message', STALLED_AFTER_MS, true],
+      ['ready just within 15 s plays', STALLED_AFTER_MS - 1, false],
+    ])('a stream %s', async (_case, readyAt, fails) => {
+      const log = collectLoggedErrors();
+      await renderPlayer();
+      await advance(readyAt);
+      await act(async () => videos[0].becomeReady());
+      await advance(STALLED_AFTER_MS);
+
+      expect(failureShown()).toBe(fails);
+      expect(shown()).toBe(!fails);
+      expect(log.logged.map((error) => (error as Error).name)).toEqual(
+        fails ? [VideoStalledError.name] : [],
+      );
+      log.done();
+    });
+
+    it('a stalled stream that was tried again gets its own time to become ready', async () => {
+      const log = collectLoggedErrors();
+      await renderPlayer();
+      await advance(STALLED_AFTER_MS);
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await advance(STALLED_AFTER_MS - 1);
+      expect(failureShown()).toBe(false);
+      await act(async () => videos[1].becomeReady());
+      expect(shown()).toBe(true);
+      expect(log.logged).toHaveLength(1);
+      log.done();
+    });
+  });
 });
 
 describe('Player opened from an address', () => {
@@ -340,6 +417,8 @@ describe('Player opened from an address', () => {
   it('asks nothing of the service when the results page handed it the video', async () => {
     await renderPlayer();
     screen.getByTestId('share /word/hello/h1');
+    // Ready, so that running the page's timers does not find the stream stalled.
+    act(() => videos[0].becomeReady());
     await settle();
     expect(lookup).not.toHaveBeenCalled();
   });

@@ -1,9 +1,17 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WordResultSet } from './api';
+import { reportError } from './error_log';
 import { videoPath } from './linking';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
@@ -17,6 +25,18 @@ import { useLookup } from './use_lookup';
 // it has landed would cut the flight short.
 export const SHOW_PLAYER_DELAY_MS = 500;
 
+/**
+ * A stream that is not ready this long after the page opened is taken as
+ * stalled: the user gets a message and a way to try again instead of a
+ * poster that never moves.
+ */
+export const STALLED_AFTER_MS = 15_000;
+
+/** The stream was not ready to play in time. */
+export class VideoStalledError extends Error {
+  override name = 'VideoStalledError';
+}
+
 interface Controllers {
   readonly _controller: VideoController;
   readonly _controlsController: ControlsController;
@@ -24,15 +44,16 @@ interface Controllers {
 
 const never = () => () => undefined;
 
-/** Re-renders when the video becomes ready, whatever else is happening on the page. */
-function useVideoReadiness(controller: VideoController | undefined) {
+/** Re-renders when the video becomes ready or fails, whatever else is happening on the page. */
+function useVideoStatus(controller: VideoController | undefined) {
   const subscribe = useCallback(
     (listener: () => void) => (controller ? controller.onStatusChange(listener) : never()),
     [controller],
   );
   const initialized = useSyncExternalStore(subscribe, () => controller?.isInitialized() ?? false);
   const aspectRatio = useSyncExternalStore(subscribe, () => controller?.aspectRatio() ?? 1);
-  return { initialized, aspectRatio };
+  const failure = useSyncExternalStore(subscribe, () => controller?.failure() ?? null);
+  return { initialized, aspectRatio, failure };
 }
 
 /** The largest box of the given aspect ratio that fits the window. */
@@ -50,43 +71,102 @@ export function findVideo(result: WordResultSet, videoid: string): VideoData | u
   return undefined;
 }
 
+/** Width over height of a loaded poster: native reports the source, the web the element. */
+function posterAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
+  const native = event.nativeEvent as Partial<ImageLoadEventData> & {
+    target?: { naturalWidth?: number; naturalHeight?: number };
+  };
+  const width = native.source?.width ?? native.target?.naturalWidth ?? 0;
+  const height = native.source?.height ?? native.target?.naturalHeight ?? 0;
+  return width > 0 && height > 0 ? width / height : null;
+}
+
 /** One sign video: its poster until the video is ready and the poster has landed, then the video. */
 function PlayerView({ video }: { video: VideoData }) {
-  const { width, height } = useWindowDimensions();
+  const screenSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [_showPlayer, setShowPlayer] = useState(false);
   const [controllers, setControllers] = useState<Controllers | null>(null);
+  const [loadedPosterAspect, setLoadedPosterAspect] = useState<number | null>(null);
+  // Each attempt streams the source afresh; "Try again" starts the next one.
+  const [attempt, setAttempt] = useState(0);
+  const [stalled, setStalled] = useState<VideoStalledError | null>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => setShowPlayer(true), SHOW_PLAYER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
     const _controller = createVideoController(video.videourl);
     const _controlsController = new ControlsController(_controller, {
       autoPlay: true,
       looping: true,
     });
+    const stallTimer = setTimeout(() => {
+      if (!_controller.isInitialized() && _controller.failure() === null) {
+        setStalled(new VideoStalledError(`${video.videourl} was not ready to play in time`));
+      }
+    }, STALLED_AFTER_MS);
     // The players live exactly as long as this effect; the page shows them once they exist.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setControllers({ _controller, _controlsController });
     return () => {
-      clearTimeout(timer);
+      clearTimeout(stallTimer);
       _controller.release();
       _controlsController.release();
     };
-  }, [video.videourl]);
+  }, [video.videourl, attempt]);
 
-  const { initialized, aspectRatio } = useVideoReadiness(controllers?._controller);
-  const showVideo = controllers != null && initialized && _showPlayer;
+  const {
+    initialized,
+    aspectRatio,
+    failure: streamFailure,
+  } = useVideoStatus(controllers?._controller);
+  const failure = streamFailure ?? stalled;
+  useEffect(() => {
+    if (failure !== null) reportError(failure, 'video playback');
+  }, [failure]);
+
+  const retry = () => {
+    setStalled(null);
+    setAttempt((count) => count + 1);
+  };
+
+  const showVideo = controllers != null && initialized && _showPlayer && failure === null;
+  // The poster takes the box the video will play in, so nothing moves when
+  // the video appears: the video's own shape once known, the poster's before.
+  // The box keeps inside the safe area, so the controls are clear of the
+  // system bars and a notch.
+  const area = {
+    width: screenSize.width - insets.left - insets.right,
+    height: screenSize.height - insets.top - insets.bottom,
+  };
+  const shape = initialized ? aspectRatio : loadedPosterAspect;
+  const box = shape != null ? fitBox(area.width, area.height, shape) : area;
 
   return (
-    <View style={showVideo ? fitBox(width, height, aspectRatio) : styles.fill}>
+    <View style={box}>
       <SharedImage
         sharedTag={video.videoid}
         source={{ uri: video.posterurl }}
         resizeMode="contain"
-        style={StyleSheet.absoluteFill}
+        style={styles.poster}
+        onLoad={(event) => setLoadedPosterAspect(posterAspect(event))}
         accessibilityLabel={`Sign video poster for ${video.word}`}
         testID="player-poster"
       />
       {showVideo && <VideoWithControls controls={controllers._controlsController} />}
+      {failure !== null && (
+        <View style={styles.failureLayer} testID="player-failure">
+          <View style={styles.failure}>
+            <Text style={styles.failureText}>Could not play this video.</Text>
+            <Button mode="contained" onPress={retry}>
+              Try again
+            </Button>
+          </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -123,7 +203,18 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
   }
 
   return (
-    <View style={styles.page} testID="player">
+    <View
+      style={[
+        styles.page,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+      testID="player"
+    >
       {_buildBody()}
       {/* Android has its system back; the web and iOS have nothing else to leave by. */}
       {Platform.OS !== 'android' && (
@@ -145,7 +236,25 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  fill: { alignSelf: 'stretch', flex: 1 },
+  // An image is drawn at its natural size unless given one; the box gives it its own.
+  poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  failureLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  failure: {
+    alignItems: 'center',
+    padding: 16,
+    margin: 16,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+  },
+  failureText: { color: 'white', fontSize: 18, marginBottom: 12, textAlign: 'center' },
   // Paper's MD2 icon button otherwise gets a white surface behind it on web.
   overlay: { position: 'absolute', backgroundColor: 'transparent' },
   missing: { alignItems: 'center', padding: 16 },

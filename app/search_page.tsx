@@ -71,10 +71,13 @@ interface VideoTileProps {
 function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
   const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
   const [failed, setFailed] = useState(false);
+  // The list's tile takes the poster's own shape, so the poster fills it
+  // whole; the grid's square cell is filled to its height and centred, a
+  // poster narrower than the cell filling its width as well.
   const box = gridMode ? { width: size, height: size } : { width: size, height: size / aspect };
   const poster = { uri: video.posterurl };
   return (
-    <View style={[styles.tile, box, gridMode && styles.gridTile]}>
+    <View style={[styles.tile, box]}>
       {failed && (
         <View style={styles.posterFailed} testID="poster-failed">
           <Icon source="image-off-outline" size={40} color="#757575" />
@@ -94,7 +97,7 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
             sharedTag={video.videoid}
             source={poster}
             resizeMode="cover"
-            style={StyleSheet.absoluteFill}
+            style={styles.poster}
             onLoad={(event) => {
               const loaded = loadedAspect(event);
               if (loaded != null && !gridMode) setAspect(loaded);
@@ -103,6 +106,8 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
           />
         )}
       </Pressable>
+      {/* Drawn over the poster rather than round it, so the poster fills the whole cell. */}
+      {gridMode && <View style={styles.gridBorder} pointerEvents="none" />}
       <View style={styles.caption} pointerEvents="none">
         <Text style={styles.captionTitle}>{video.word}</Text>
         <Text style={styles.captionCredit}>{video.creditinfo}</Text>
@@ -287,7 +292,17 @@ const styles = StyleSheet.create({
   divider: { height: 5, justifyContent: 'center' },
   gridRow: { flexDirection: 'row' },
   tile: { overflow: 'hidden', backgroundColor: '#E0E0E0' },
-  gridTile: { borderWidth: 1, borderColor: 'rgba(255,255,255,0.24)' },
+  // An image is drawn at its natural size unless given one; the tile gives it its own.
+  poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  gridBorder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.24)',
+  },
   posterFailed: {
     position: 'absolute',
     top: 0,

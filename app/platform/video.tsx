@@ -10,6 +10,7 @@ import {
   type VideoSurfaceProps,
 } from './video_controller';
 
+export { VideoPlaybackError } from './video_controller';
 export type { VideoController, VideoSurfaceHandle, VideoSurfaceProps } from './video_controller';
 
 class NativeVideoController extends PlayerVideoController {
@@ -24,8 +25,9 @@ class NativeVideoController extends PlayerVideoController {
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
     const changed = () => this.notify();
     this.subscriptions = [
-      this.player.addListener('statusChange', ({ status }) => {
+      this.player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') this.initialized = true;
+        if (status === 'error') this.fail(error?.message);
         this.notify();
       }),
       this.player.addListener('playingChange', changed),
@@ -34,6 +36,7 @@ class NativeVideoController extends PlayerVideoController {
       this.player.addListener('sourceLoad', changed),
     ];
     if (this.player.status === 'readyToPlay') this.initialized = true;
+    if (this.player.status === 'error') this.fail(undefined);
   }
 
   aspectRatio(): number {

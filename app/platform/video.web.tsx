@@ -10,6 +10,7 @@ import {
   type VideoSurfaceProps,
 } from './video_controller';
 
+export { VideoPlaybackError } from './video_controller';
 export type { VideoController, VideoSurfaceHandle, VideoSurfaceProps } from './video_controller';
 
 // The web player drives <video> elements mounted into it; it has no stream of
@@ -33,6 +34,21 @@ const PLAYER_HANDLERS = [
   'onloadstart',
 ] as const;
 
+/**
+ * A media element's play() rejects when it has no source it can play, or when
+ * a pause cuts it short. The player calls it on every element it drives and
+ * drops the promise; a failed source is reported by the element's error event,
+ * so the rejection itself is only marked handled.
+ */
+function guardPlay(video: HTMLVideoElement): void {
+  const play = video.play.bind(video);
+  video.play = () => {
+    const started = play();
+    started.catch(() => undefined);
+    return started;
+  };
+}
+
 class WebVideoController extends PlayerVideoController<WebVideoPlayer> {
   private readonly subscriptions: { remove(): void }[];
   // A detached element that loads and plays the stream before the page shows
@@ -43,13 +59,19 @@ class WebVideoController extends PlayerVideoController<WebVideoPlayer> {
 
   constructor(url: string) {
     super(createVideoPlayer({ uri: url }) as WebVideoPlayer);
+    const mount = this.player.mountVideoView.bind(this.player);
+    this.player.mountVideoView = (video) => {
+      guardPlay(video);
+      mount(video);
+    };
     // Browsers refuse to start a video with sound that the user did not start.
     this.player.muted = true;
     this.player.timeUpdateEventInterval = POSITION_INTERVAL_S;
     const changed = () => this.notify();
     this.subscriptions = [
-      this.player.addListener('statusChange', ({ status }) => {
+      this.player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') this.initialized = true;
+        if (status === 'error') this.fail(error?.message);
         this.notify();
       }),
       this.player.addListener('playingChange', changed),

@@ -8,6 +8,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 export interface VideoController {
   /** True from the first time the stream was ready to play; a later stall does not undo it. */
   isInitialized(): boolean;
+  /** Why the stream cannot be played (a failed source, a format the device cannot play); none while it can. */
+  failure(): VideoPlaybackError | null;
   /** Width over height of the picture, or a 16:9 guess while the track is unknown. */
   aspectRatio(): number;
   isPlaying(): boolean;
@@ -41,6 +43,11 @@ export interface VideoSurfaceProps {
   testID?: string;
 }
 
+/** The player gave up on a stream: its source failed or its format cannot be played here. */
+export class VideoPlaybackError extends Error {
+  override name = 'VideoPlaybackError';
+}
+
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
 export const POSITION_INTERVAL_S = 0.25;
 
@@ -48,6 +55,7 @@ export const POSITION_INTERVAL_S = 0.25;
 export abstract class BaseVideoController implements VideoController {
   protected initialized = false;
   protected released = false;
+  private failed: VideoPlaybackError | null = null;
   private readonly listeners = new Set<() => void>();
 
   abstract aspectRatio(): number;
@@ -63,6 +71,17 @@ export abstract class BaseVideoController implements VideoController {
 
   isInitialized(): boolean {
     return this.initialized;
+  }
+
+  failure(): VideoPlaybackError | null {
+    return this.failed;
+  }
+
+  /** The first failure stands: what follows it (a stall, a second error) is its consequence. */
+  protected fail(message: string | undefined): void {
+    if (this.failed !== null || this.released) return;
+    this.failed = new VideoPlaybackError(message || 'the video could not be played');
+    this.notify();
   }
 
   onStatusChange(listener: () => void): () => void {
