@@ -5,7 +5,7 @@ import { ResultShapeError, loadRecentSearches } from '../app/api';
 import { onError } from '../app/error_log';
 import type { ScreenProps } from '../app/navigation';
 import { loadPackageInfo } from '../app/platform/package_info';
-import { RecentSearchesPage } from '../app/recent_searches_page';
+import { LOAD_FAILED_TEXT, RecentSearchesPage } from '../app/recent_searches_page';
 import { deferred } from './helpers/deferred';
 import { renderInStack } from './helpers/render';
 
@@ -148,19 +148,60 @@ describe('RecentSearchesPage', () => {
   });
 
   it.each([
-    ['no answer', null],
-    ['an empty list', []],
-  ])('can be pulled to fetch again while it shows its spinner after %s', async (_what, first) => {
-    loadRecent.mockResolvedValueOnce(first).mockResolvedValueOnce(['hello']);
+    ['no answer', 'its message', () => Promise.resolve(null)],
+    ['a failure', 'its message', () => Promise.reject(badAnswer)],
+    ['an empty list', 'its spinner', () => Promise.resolve([])],
+  ])('can be pulled to fetch again after %s, showing %s meanwhile', async (_what, shows, first) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    loadRecent.mockImplementationOnce(first).mockResolvedValueOnce(['hello']);
     renderHome();
     await settle();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    if (shows === 'its message') {
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    } else {
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    }
 
     await pull();
     await settle();
     expect(loadRecent).toHaveBeenCalledTimes(2);
     expect(screen.getByText('hello')).toBeOnTheScreen();
     expect(refreshControl().props.refreshing).toBe(false);
+  });
+
+  it('swaps the spinner for "Try again" when the first fetch ends without a list, and back while it fetches', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = deferred<string[] | null>();
+    const second = deferred<string[] | null>();
+    loadRecent.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderHome();
+    await settle();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+
+    await act(async () => first.reject(badAnswer));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(loadRecent).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+
+    await act(async () => second.resolve(['tea']));
+    expect(screen.getByText('tea')).toBeOnTheScreen();
+  });
+
+  it('keeps its list when a later fetch ends without one', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    loadRecent
+      .mockResolvedValueOnce(['tea'])
+      .mockResolvedValueOnce(null)
+      .mockRejectedValueOnce(badAnswer);
+    renderHome();
+    await settle();
+    await pull();
+    await pull();
+    await settle();
+    expect(screen.getByText('tea')).toBeOnTheScreen();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('leaves the drawer undrawn until the list has shown or the drawer is opened', async () => {

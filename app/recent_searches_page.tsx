@@ -1,6 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import {
   BackHandler,
   FlatList,
@@ -12,7 +19,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { ActivityIndicator, Divider, List } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
 
 import { BannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
@@ -26,6 +33,47 @@ import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
 
 const HEADER = 'Others Searched For';
+export const LOAD_FAILED_TEXT = 'Could not load the recent searches.';
+
+/** Where the fetches of the list stand: one running, the last one ended without a list, or neither. */
+export type FetchStatus = 'loading' | 'failed' | 'idle';
+
+/**
+ * Counts the fetches in flight and remembers whether the last one to end
+ * brought a list. Only the list below reads it, so a fetch starting or ending
+ * redraws the list and not the page (whose redraws show the latest version in
+ * the about box).
+ */
+class FetchTracker {
+  private inFlight = 0;
+  private failed = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly status = (): FetchStatus =>
+    this.inFlight > 0 ? 'loading' : this.failed ? 'failed' : 'idle';
+
+  begin(): void {
+    this.inFlight += 1;
+    this.changed();
+  }
+
+  end(gotList: boolean): void {
+    this.inFlight -= 1;
+    this.failed = !gotList;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
 
 type Row = { kind: 'header' } | { kind: 'word'; word: string };
 
@@ -33,15 +81,27 @@ export interface RecentSearchesProps {
   recent: readonly string[];
   /** The pull-to-refresh control of the container that holds the list. */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** How the fetches stand; matters only while there is no list. */
+  status?: FetchStatus;
+  /** Fetches the list again, from the failure's "Try again". */
+  onRetry?: () => void;
 }
 
-/** The words others searched for, under a header; a spinner until there are any. */
-export function RecentSearches({ recent, refreshControl }: RecentSearchesProps) {
+/**
+ * The words others searched for, under a header; until there are any, a
+ * spinner, or a message with "Try again" once a fetch has ended without them.
+ */
+export function RecentSearches({
+  recent,
+  refreshControl,
+  status = 'idle',
+  onRetry,
+}: RecentSearchesProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   if (recent.length === 0) {
-    // Scrollable although it holds only the spinner, so that a start-up
-    // without network can still be pulled to try again.
+    // Scrollable although it holds only the spinner or the message, so that a
+    // start-up without network can still be pulled to try again.
     return (
       <ScrollView
         testID="recentSearches"
@@ -50,7 +110,16 @@ export function RecentSearches({ recent, refreshControl }: RecentSearchesProps) 
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
       >
-        <ActivityIndicator accessibilityLabel="Loading" />
+        {status === 'failed' ? (
+          <>
+            <Text style={styles.failure}>{LOAD_FAILED_TEXT}</Text>
+            <Button mode="contained" onPress={onRetry}>
+              Try again
+            </Button>
+          </>
+        ) : (
+          <ActivityIndicator accessibilityLabel="Loading" />
+        )}
       </ScrollView>
     );
   }
@@ -100,11 +169,14 @@ export function RecentSearches({ recent, refreshControl }: RecentSearchesProps) 
 function RefreshableRecentSearches({
   recent,
   onRefresh,
+  tracker,
 }: {
   recent: readonly string[];
   onRefresh: () => Promise<void>;
+  tracker: FetchTracker;
 }) {
   const [refreshing, setRefreshing] = useState(false);
+  const status = useSyncExternalStore(tracker.subscribe, tracker.status);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -123,6 +195,8 @@ function RefreshableRecentSearches({
   return (
     <RecentSearches
       recent={recent}
+      status={status}
+      onRetry={() => void logFailures(onRefresh(), 'recent searches')}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     />
   );
@@ -139,11 +213,19 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   // the version that had arrived by then.
   const _packageInfo = useRef<PackageInfo | null>(null);
   const alive = useRef(true);
+  const [tracker] = useState(() => new FetchTracker());
 
   const _fetchRecent = useCallback(async (): Promise<void> => {
-    const recent = await loadRecentSearches();
-    if (recent !== null && alive.current) setRecent(recent);
-  }, []);
+    tracker.begin();
+    let gotList = false;
+    try {
+      const recent = await loadRecentSearches();
+      gotList = recent !== null;
+      if (recent !== null && alive.current) setRecent(recent);
+    } finally {
+      tracker.end(gotList);
+    }
+  }, [tracker]);
 
   useEffect(() => {
     alive.current = true;
@@ -200,7 +282,9 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
     navigation.push('SearchPage', { word: term, testID: 'searchPage' });
   };
 
-  const _buildBody = () => <RefreshableRecentSearches recent={_recent} onRefresh={_fetchRecent} />;
+  const _buildBody = () => (
+    <RefreshableRecentSearches recent={_recent} onRefresh={_fetchRecent} tracker={tracker} />
+  );
 
   // The about box shows the version as it was at this render; a version that
   // arrives later shows from the next render on.
@@ -231,7 +315,8 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
-  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  failure: { fontSize: 18, color: 'black', marginBottom: 16, textAlign: 'center' },
   header: {
     textAlign: 'center',
     color: 'black',
