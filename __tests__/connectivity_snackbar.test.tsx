@@ -156,6 +156,21 @@ describe('ConnectivitySnackbar', () => {
     expect(platform.checkConnectivity).toHaveBeenCalledTimes(queries);
   });
 
+  it('takes a notice on screen down as soon as the connection is back', async () => {
+    current = 'none';
+    render(
+      <App>
+        <Page testID="connectivitySnackbar" />
+      </App>,
+    );
+    await advance(50);
+    expect(notices()).toHaveLength(1);
+
+    await advance(1000);
+    setConnectivity('wifi');
+    expect(notices()).toHaveLength(0);
+  });
+
   it('cancels its subscription and its pending query when removed', async () => {
     current = 'none';
     const { unmount } = render(

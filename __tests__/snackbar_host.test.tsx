@@ -47,7 +47,7 @@ describe('SnackbarHostProvider', () => {
     expect(shown()).toBeNull();
   });
 
-  it('adds no copy of a keyed notice that is waiting or showing, and withdraws only waiting ones', async () => {
+  it('adds no copy of a keyed notice that is waiting or showing', async () => {
     renderHost();
     act(() => {
       host.show({ text: 'offline', key: 'net', durationMs: 1000 });
@@ -55,13 +55,26 @@ describe('SnackbarHostProvider', () => {
       host.show({ text: 'other', durationMs: 1000 });
       host.show({ text: 'offline again', key: 'net', durationMs: 1000 });
     });
-    // The showing notice keeps its key's place: the last call added nothing.
-    act(() => host.withdraw('net'));
     expect(screen.getByText('offline')).toBeOnTheScreen();
-
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(screen.getByText('other')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(shown()).toBeNull();
+  });
+
+  it('withdraws a keyed notice on screen at once, and the next one shows for its full time', async () => {
+    renderHost();
+    act(() => {
+      host.show({ text: 'offline', key: 'net', durationMs: 4000 });
+      host.show({ text: 'other', durationMs: 1000 });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    act(() => host.withdraw('net'));
+    expect(screen.queryByText('offline')).toBeNull();
+    expect(screen.getByText('other')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(screen.getByText('other')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(shown()).toBeNull();
   });
 

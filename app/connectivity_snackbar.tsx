@@ -32,7 +32,7 @@ export function ConnectivitySnackbar({ children, testID }: ConnectivitySnackbarP
     alive.current = true;
     const unsubscribe = onConnectivityChanged((result) => {
       const online = result !== NO_CONNECTION;
-      // A warning still waiting behind other notices would be stale by the time it shows.
+      // The warning no longer holds: one on screen goes at once, one waiting never shows.
       if (online) snackbar.withdraw(NOTICE_KEY);
       setState({ _isOnline: online });
     });

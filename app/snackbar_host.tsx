@@ -34,7 +34,7 @@ interface Notice {
 export interface SnackbarHost {
   /** Queues a notice; returns its id. */
   show(request: SnackbarRequest): number;
-  /** Drops waiting notices with this key; one already on screen runs its course. */
+  /** Drops every notice with this key, the one on screen included: it no longer holds. */
   withdraw(key: string): void;
 }
 
@@ -77,10 +77,8 @@ export function SnackbarHostProvider({ children }: { children?: ReactNode }) {
 
   const withdraw = useCallback(
     (key: string) => {
-      const [head, ...waiting] = queueRef.current;
-      if (!head) return;
-      const kept = waiting.filter((n) => n.key !== key);
-      if (kept.length !== waiting.length) update([head, ...kept]);
+      const kept = queueRef.current.filter((n) => n.key !== key);
+      if (kept.length !== queueRef.current.length) update(kept);
     },
     [update],
   );
