@@ -19,6 +19,7 @@ import { DecorativeIcon } from './decorative_icon';
 import { linkingOptions, windowTitle, wordPath } from './linking';
 import type { RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
+import { pushedPageHeader } from './page_header';
 import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchScreen } from './search_screen';
@@ -83,8 +84,9 @@ export function Handora() {
                 <Stack.Screen
                   name="SearchPage"
                   component={SearchScreen}
-                  options={({ route }) => ({
+                  options={({ route, navigation }) => ({
                     title: route.params.word,
+                    ...pushedPageHeader(() => navigation.goBack()),
                     headerRight: ({ tintColor }) => (
                       <ShareLinkButton
                         path={wordPath(route.params.word)}

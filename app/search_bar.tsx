@@ -77,7 +77,7 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
   };
 
   const _buildBar = () => (
-    <Appbar.Header testID="searchbar" style={styles.titleMode}>
+    <Appbar.Header style={styles.titleMode}>
       {onOpenDrawer ? (
         <Appbar.Action
           icon="menu"
@@ -99,7 +99,7 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
   );
 
   const _buildSearchBar = () => (
-    <Appbar.Header testID="searchbar" style={styles.searchMode}>
+    <Appbar.Header style={styles.searchMode}>
       <Appbar.Action
         icon="arrow-left"
         color={BACK_ICON}
@@ -135,7 +135,9 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
     </Appbar.Header>
   );
 
-  return _isSearching ? _buildSearchBar() : _buildBar();
+  // Paper hands a testID on to its inner layers with suffixes, so the bar's
+  // identity key sits on a view of its own around whichever mode shows.
+  return <View testID="searchbar">{_isSearching ? _buildSearchBar() : _buildBar()}</View>;
 }
 
 /** The standard top-bar height, for frames that lay the bar out. */
