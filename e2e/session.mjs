@@ -34,6 +34,9 @@ const BROWSER_NETWORK_REPORTS = [
   'Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH',
   // Requests made while the browser's network switch is off.
   'Failed to load resource: net::ERR_INTERNET_DISCONNECTED',
+  // A refused connection to the service, and a video source that is not there.
+  'Failed to load resource: net::ERR_CONNECTION_REFUSED',
+  'Failed to load resource: the server responded with a status of 404 (Not Found)',
 ];
 
 /**
@@ -141,4 +144,52 @@ export function tileColumns(page) {
     if (second === undefined || second.top !== first.top) return 1;
     return Math.round(window.innerWidth / (second.left - first.left));
   });
+}
+
+/**
+ * Where an <img> or <video> draws its picture, in page coordinates: its own
+ * box, narrowed as its object-fit narrows the picture ("contain" letterboxes;
+ * "cover" and "fill" use the whole box). An image without its natural size
+ * draws at that size from its top-left corner, which this also shows.
+ */
+export function drawnBox(locator) {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [naturalWidth, naturalHeight] =
+      element instanceof HTMLVideoElement
+        ? [element.videoWidth, element.videoHeight]
+        : [element.naturalWidth, element.naturalHeight];
+    let { width, height } = box;
+    const fit = getComputedStyle(element).objectFit;
+    if (naturalWidth > 0 && naturalHeight > 0 && (fit === 'contain' || fit === 'scale-down')) {
+      const aspect = naturalWidth / naturalHeight;
+      width = Math.min(box.width, box.height * aspect);
+      height = width / aspect;
+    }
+    return {
+      x: box.x + (box.width - width) / 2,
+      y: box.y + (box.height - height) / 2,
+      width,
+      height,
+      natural: naturalWidth / naturalHeight,
+    };
+  });
+}
+
+/** The box of an element, as drawnBox gives it. */
+export function elementBox(locator) {
+  return locator.evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+/** Fails unless the two boxes agree within a pixel on every edge. */
+export function assertSameBox(actual, expected, what) {
+  for (const edge of ['x', 'y', 'width', 'height']) {
+    assert.ok(
+      Math.abs(actual[edge] - expected[edge]) <= 1,
+      `${what}: ${edge} ${actual[edge].toFixed(1)}, expected ${expected[edge].toFixed(1)}`,
+    );
+  }
 }
