@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Proves the app still bundles and prebuilds for Android and iOS without a
-# phone, Xcode or the Android SDK: Metro bundles both platforms to Hermes
+# Proves the app still bundles, starts and prebuilds for Android and iOS
+# without a phone, Xcode or the Android SDK: Metro bundles both platforms, the
+# bundles are started headless (scripts/boot_native/) and compiled to Hermes
 # bytecode, and prebuild generates the native projects (config plugins applied)
 # into a scratch copy so the working tree never gains android/ or ios/ folders.
 # scripts/check_native_output.mjs then checks what came out.
@@ -26,9 +27,24 @@ step() {
 }
 
 cd "$root"
-# The source maps say which modules went into each bundle.
+# JavaScript first, as Metro hands it to Hermes, so the boot below can run it;
+# the source maps say which modules went into each bundle.
 step "expo export for android and ios" export \
-  npx expo export --platform android --platform ios --source-maps --output-dir "$scratch/export"
+  npx expo export --platform android --platform ios --no-bytecode --source-maps \
+  --output-dir "$scratch/export"
+
+# Both bundles started as a phone starts them, through the app's first pages.
+node scripts/boot_native/boot.mjs "$scratch/export" ||
+  fail "a release bundle does not start (see the boot's report above)"
+
+# Then Hermes bytecode, as the release builds ship it (hermesc -O, as expo
+# export and the Gradle and Xcode builds run it).
+hermesc="$(node -p "const rn = require.resolve('react-native/package.json'); path.join(path.dirname(require.resolve('hermes-compiler/package.json', { paths: [rn] })), 'hermesc', process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin', 'hermesc')")"
+for bundle in "$scratch"/export/_expo/static/js/{android,ios}/*.js; do
+  step "hermesc for $(basename "$(dirname "$bundle")")" hermesc \
+    "$hermesc" -emit-binary -O -out "${bundle%.js}.hbc" "$bundle"
+  echo "check_native: $(basename "$(dirname "$bundle")") bundle $(stat -c %s "$bundle") bytes of JavaScript, $(stat -c %s "${bundle%.js}.hbc") of bytecode"
+done
 
 # Prebuild rewrites package.json and creates native folders, so it runs in a
 # copy of the tracked and new files, sharing the installed node_modules.

@@ -191,7 +191,11 @@ function exportProblems(exportDir) {
     const dir = path.join(exportDir, '_expo', 'static', 'js', platform);
     const files = existsSync(dir) ? readdirSync(dir) : [];
     const bundle = files.find((name) => name.endsWith('.hbc'));
-    const map = files.find((name) => name.endsWith('.hbc.map'));
+    // The bytecode's own map when expo export compiled it; the JavaScript's
+    // when check_native.sh did, after booting the JavaScript.
+    const map =
+      files.find((name) => name.endsWith('.hbc.map')) ??
+      files.find((name) => name.endsWith('.js.map'));
     if (!bundle || !map) {
       problems.push(`the export has no ${platform} bundle with its source map`);
       continue;

@@ -76,7 +76,7 @@ run_step "typecheck" step npx tsc --noEmit
 run_step "unit tests" "jest $work/jest.json" npx jest --ci --json --outputFile="$work/jest.json"
 
 shopt -s nullglob
-node_suites=(sample_service/*.test.mjs scripts/*.test.mjs)
+node_suites=(sample_service/*.test.mjs scripts/*.test.mjs scripts/*/*.test.mjs)
 shopt -u nullglob
 if [ "${#node_suites[@]}" -gt 0 ]; then
   run_step "sample service and script tests" "tap $work/node.tap" node --test \

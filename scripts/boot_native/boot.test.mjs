@@ -1,0 +1,162 @@
+// Run with: node --test scripts/boot_native/
+// The host against small apps bundled for the test with the project's own
+// Metro and Babel configuration: one that starts cleanly, and one fault each
+// of the kinds the boot exists to catch. The fault is chosen by a global the
+// test sets before the bundle runs, so one export serves every case.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { exportedBundle } from './boot.mjs';
+import { createHost } from './host.mjs';
+
+const run = promisify(execFile);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const work = mkdtempSync(path.join(tmpdir(), 'handora-boot-'));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const APP = `
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+const fault = globalThis.bootFault;
+if (fault === 'throw-at-start') throw new Error('a module threw at start');
+// What a module written for the web does on a phone: reach for the DOM.
+if (fault === 'web-only') window.document.createElement('video');
+if (fault === 'no-native-module') {
+  require('react-native').TurboModuleRegistry.getEnforcing('RNSomethingNew');
+}
+
+function App() {
+  const [recent, setRecent] = useState(null);
+  const [pressed, setPressed] = useState(false);
+  if (fault === 'render') throw new Error('the page failed to render');
+  useEffect(() => {
+    fetch('https://service.example/recent?source=' + require('react-native').Platform.OS)
+      .then((response) => response.json())
+      .then((answer) => setRecent(answer.words));
+  }, []);
+  return (
+    <View testID="page">
+      <Text testID="bar">Handora</Text>
+      {recent?.map((word) => (
+        <Pressable key={word} onPress={() => setPressed(true)}>
+          <Text>{word}</Text>
+        </Pressable>
+      ))}
+      {pressed ? <Text testID="results">results</Text> : null}
+    </View>
+  );
+}
+
+if (fault !== 'no-registration') registerRootComponent(App);
+`;
+
+/** Exports the test app for a platform, as check_native.sh exports the real one. */
+async function exportApp(platform) {
+  const project = path.join(work, 'project');
+  mkdirSync(project, { recursive: true });
+  for (const file of ['metro.config.js', 'babel.config.js']) {
+    copyFileSync(path.join(root, file), path.join(project, file));
+  }
+  const { dependencies } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'boot-test', main: 'index.js', dependencies }),
+  );
+  writeFileSync(
+    path.join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'boot-test', slug: 'boot-test' } }),
+  );
+  writeFileSync(path.join(project, 'index.js'), APP);
+  try {
+    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+  }
+  const out = path.join(work, 'export');
+  await run(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--no-bytecode', '--output-dir', out],
+    {
+      cwd: project,
+      env: { ...process.env, TMPDIR: work, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return readFileSync(exportedBundle(out, platform), 'utf8');
+}
+
+const answer = (url) => ({
+  status: 200,
+  headers: [['content-type', 'application/json']],
+  body: JSON.stringify({ words: [new URL(url).searchParams.get('source')] }),
+});
+
+/** Boots the test app with `fault`, taps its one word, and returns the host. */
+async function boot(bundle, fault) {
+  const host = createHost({ platform: 'android', answer, globals: { bootFault: fault } });
+  if (host.evaluate(bundle, 'index.js') && host.runApplication('main')) {
+    const word = () =>
+      host.find((n) => n.viewName === 'RCTText' && host.textOf(n) === 'android')[0];
+    if (await host.settle(word)) {
+      await host.press(word())();
+      await host.settle(() => host.find((n) => n.props.testID === 'results').length > 0);
+    }
+  }
+  return host;
+}
+
+describe('the headless boot', { timeout: 300_000 }, () => {
+  let bundle;
+  before(async () => {
+    bundle = await exportApp('android');
+  });
+
+  test('starts a sound app, answers its request and delivers a tap', async () => {
+    const host = await boot(bundle, undefined);
+    assert.deepEqual(host.problems, []);
+    assert.deepEqual(host.requests, ['https://service.example/recent?source=android']);
+    assert.equal(host.find((n) => n.props.testID === 'results').length, 1, host.describe());
+  });
+
+  const faults = [
+    // Metro's module system hands the error to the exceptions manager as fatal.
+    [
+      'a module that throws at start',
+      'throw-at-start',
+      /fatal exception: Error: a module threw at start/,
+    ],
+    [
+      'a bundle without the registration',
+      'no-registration',
+      /missing registration: no application "main"/,
+    ],
+    ['a render error', 'render', /exception: .*the page failed to render/],
+    ['a web-only module', 'web-only', /fatal exception: TypeError: .*createElement/],
+    ['a native module the host lacks', 'no-native-module', /'RNSomethingNew' could not be found/],
+  ];
+  for (const [name, fault, expected] of faults) {
+    test(`fails on ${name}`, async () => {
+      const host = await boot(bundle, fault);
+      assert.ok(
+        host.problems.some((problem) => expected.test(problem)),
+        host.problems.join('\n') || 'no problem reported',
+      );
+    });
+  }
+});

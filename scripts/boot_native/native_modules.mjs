@@ -1,0 +1,366 @@
+// The native side of a phone, as far as the app's start asks for it: the
+// TurboModules React Native and the libraries look up, the Expo modules
+// global, and the JSI objects Worklets and Reanimated install. Each module
+// answers what a freshly installed app on a connected phone would. A method
+// a module here does not know is noted and answers undefined, so a new call
+// shows up in the boot's report instead of being silently absorbed.
+
+const RN_VERSION = { major: 0, minor: 85, patch: 3, prerelease: null };
+
+/**
+ * An object whose listed members are real and whose other members are
+ * functions that note their name and return `fallback()`.
+ */
+function stub(name, members, notes, fallback = () => undefined) {
+  return new Proxy(members, {
+    get(target, key) {
+      if (key in target || typeof key === 'symbol') return target[key];
+      if (key === 'then' || key === 'toJSON') return undefined;
+      notes.add(`${name}.${String(key)}`);
+      return () => fallback();
+    },
+  });
+}
+
+const resolved = (value) => () => Promise.resolve(value);
+const noop = () => {};
+const listeners = { addListener: noop, removeListeners: noop };
+
+/** What the consent SDK says for a user outside any consent region. */
+const CONSENT_INFO = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
+
+/**
+ * @param {{
+ *   platform: 'android' | 'ios',
+ *   screen: { width: number, height: number, scale: number },
+ *   notes: Set<string>,
+ *   onException: (report: object) => void,
+ *   queueMicrotask: (job: () => void) => void,
+ *   timers: { setTimeout: Function, clearTimeout: Function },
+ * }} device
+ */
+export function createTurboModules({
+  platform,
+  screen,
+  notes,
+  onException,
+  queueMicrotask,
+  timers,
+}) {
+  const { width, height, scale } = screen;
+  const metrics = { width, height, scale, fontScale: 1, densityDpi: scale * 160 };
+  const statusBarHeight = platform === 'ios' ? 47 : 24;
+  const modules = {
+    PlatformConstants: {
+      getConstants: () =>
+        platform === 'android'
+          ? {
+              Version: 35,
+              Release: '15',
+              Serial: 'unknown',
+              Fingerprint: 'google/husky/husky:15/boot/1:user/release-keys',
+              Model: 'Pixel 8 Pro',
+              Manufacturer: 'Google',
+              Brand: 'google',
+              ServerHost: undefined,
+              uiMode: 'normal',
+              isTesting: false,
+              isDisableAnimations: false,
+              reactNativeVersion: RN_VERSION,
+            }
+          : {
+              forceTouchAvailable: false,
+              interfaceIdiom: 'phone',
+              isTesting: false,
+              isMacCatalyst: false,
+              osVersion: '18.2',
+              systemName: 'iOS',
+              reactNativeVersion: RN_VERSION,
+            },
+      getAndroidID: () => '0123456789abcdef',
+    },
+    DeviceInfo: {
+      getConstants: () => ({
+        Dimensions: { window: metrics, screen: metrics },
+        isIPhoneX_deprecated: platform === 'ios',
+      }),
+    },
+    ExceptionsManager: {
+      reportFatalException: (message, stack) => onException({ message, stack, isFatal: true }),
+      reportSoftException: (message, stack) => onException({ message, stack, isFatal: false }),
+      reportException: (data) => onException(data),
+      updateExceptionMessage: noop,
+      dismissRedbox: noop,
+    },
+    NativeMicrotasksCxx: { queueMicrotask },
+    NativeIdleCallbacksCxx: {
+      requestIdleCallback: (callback) =>
+        timers.setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1),
+      cancelIdleCallback: (handle) => timers.clearTimeout(handle),
+    },
+    AppState: {
+      getConstants: () => ({ initialAppState: 'active' }),
+      getCurrentAppState: (success) => success({ app_state: 'active' }),
+      ...listeners,
+    },
+    Appearance: { getColorScheme: () => 'light', setColorScheme: noop, ...listeners },
+    StatusBarManager: {
+      getConstants: () => ({ HEIGHT: statusBarHeight, DEFAULT_BACKGROUND_COLOR: 0 }),
+      getHeight: (callback) => callback({ height: statusBarHeight }),
+      setColor: noop,
+      setTranslucent: noop,
+      setStyle: noop,
+      setHidden: noop,
+      setNetworkActivityIndicatorVisible: noop,
+      ...listeners,
+    },
+    I18nManager: {
+      getConstants: () => ({
+        isRTL: false,
+        doLeftAndRightSwapInRTL: true,
+        localeIdentifier: 'en_GB',
+      }),
+      allowRTL: noop,
+      forceRTL: noop,
+      swapLeftAndRightInRTL: noop,
+    },
+    SourceCode: { getConstants: () => ({ scriptURL: 'file:///index.bundle' }) },
+    DeviceEventManager: { invokeDefaultBackPressHandler: noop },
+    AccessibilityInfo: {
+      isReduceMotionEnabled: (callback) => callback(false),
+      isTouchExplorationEnabled: (callback) => callback(false),
+      isAccessibilityServiceEnabled: (callback) => callback(false),
+      isHighTextContrastEnabled: (callback) => callback(false),
+      isDarkerSystemColorsEnabled: (callback) => callback(false),
+      isGrayscaleEnabled: (callback) => callback(false),
+      isInvertColorsEnabled: (callback) => callback(false),
+      setAccessibilityFocus: noop,
+      announceForAccessibility: noop,
+      getRecommendedTimeoutMillis: (timeout, callback) => callback(timeout),
+    },
+    AccessibilityManager: {
+      getCurrentBoldTextState: (success) => success(false),
+      getCurrentGrayscaleState: (success) => success(false),
+      getCurrentInvertColorsState: (success) => success(false),
+      getCurrentReduceMotionState: (success) => success(false),
+      getCurrentPrefersCrossFadeTransitionsState: (success) => success(false),
+      getCurrentReduceTransparencyState: (success) => success(false),
+      getCurrentVoiceOverState: (success) => success(false),
+      getCurrentDarkerSystemColorsState: (success) => success(false),
+      setAccessibilityContentSizeMultipliers: noop,
+      setAccessibilityFocus: noop,
+      announceForAccessibility: noop,
+      ...listeners,
+    },
+    BlobModule: {
+      getConstants: () => ({ BLOB_URI_SCHEME: 'content', BLOB_URI_HOST: null }),
+      addNetworkingHandler: noop,
+      addWebSocketHandler: noop,
+      removeWebSocketHandler: noop,
+      sendOverSocket: noop,
+      createFromParts: noop,
+      release: noop,
+    },
+    Networking: {
+      sendRequest: noop,
+      abortRequest: noop,
+      clearCookies: (callback) => callback(true),
+      ...listeners,
+    },
+    ImageLoader: {
+      getSize: resolved([100, 100]),
+      getSizeWithHeaders: resolved({ width: 100, height: 100 }),
+      prefetchImage: resolved(true),
+      prefetchImageWithMetadata: resolved(true),
+      queryCache: resolved({}),
+      abortRequest: noop,
+    },
+    // Animations run natively; each one finishes after its duration.
+    NativeAnimatedModule: {
+      startOperationBatch: noop,
+      finishOperationBatch: noop,
+      queueAndExecuteBatchedOperations: noop,
+      createAnimatedNode: noop,
+      updateAnimatedNodeConfig: noop,
+      getValue: (_tag, callback) => callback(0),
+      startListeningToAnimatedNodeValue: noop,
+      stopListeningToAnimatedNodeValue: noop,
+      connectAnimatedNodes: noop,
+      disconnectAnimatedNodes: noop,
+      startAnimatingNode: (_id, _tag, config, done) =>
+        timers.setTimeout(
+          () => done?.({ finished: true, value: config?.toValue }),
+          config?.duration ?? 300,
+        ),
+      stopAnimation: noop,
+      setAnimatedNodeValue: noop,
+      setAnimatedNodeOffset: noop,
+      flattenAnimatedNodeOffset: noop,
+      extractAnimatedNodeOffset: noop,
+      connectAnimatedNodeToView: noop,
+      disconnectAnimatedNodeFromView: noop,
+      restoreDefaultValues: noop,
+      dropAnimatedNode: noop,
+      addAnimatedEventToView: noop,
+      removeAnimatedEventFromView: noop,
+      ...listeners,
+    },
+    KeyboardObserver: { ...listeners },
+    // Opening addresses: started from the launcher, so no initial link.
+    IntentAndroid: {
+      getInitialURL: resolved(null),
+      canOpenURL: resolved(true),
+      openURL: resolved(undefined),
+      openSettings: resolved(undefined),
+      sendIntent: resolved(undefined),
+    },
+    LinkingManager: {
+      getInitialURL: resolved(null),
+      canOpenURL: resolved(true),
+      openURL: resolved(true),
+      openSettings: resolved(undefined),
+      ...listeners,
+    },
+    // The connectivity library's module: a phone on Wi-Fi with the internet reachable.
+    RNCNetInfo: {
+      getCurrentState: resolved({
+        type: 'wifi',
+        isConnected: true,
+        isInternetReachable: true,
+        isWifiEnabled: true,
+        details: { isConnectionExpensive: false, ssid: null, strength: 99 },
+      }),
+      configure: noop,
+      ...listeners,
+    },
+    RNCSafeAreaContext: {
+      getConstants: () => ({
+        initialWindowMetrics: {
+          insets: { top: statusBarHeight, right: 0, bottom: platform === 'ios' ? 34 : 0, left: 0 },
+          frame: { x: 0, y: 0, width, height },
+        },
+      }),
+    },
+    RNGestureHandlerModule: {
+      install: () => true,
+      createGestureHandler: noop,
+      attachGestureHandler: noop,
+      updateGestureHandler: noop,
+      dropGestureHandler: noop,
+      setGestureHandlerConfig: noop,
+      updateGestureHandlerConfig: noop,
+      configureRelations: noop,
+      flushOperations: noop,
+      handleSetJSResponder: noop,
+      handleClearJSResponder: noop,
+      ...listeners,
+    },
+    RNSModule: {},
+    // The ads library: the SDK starts, and the user needs no consent form.
+    RNAppModule: {
+      initializeApp: resolved({}),
+      setAutomaticDataCollectionEnabled: noop,
+      deleteApp: resolved(undefined),
+      eventsNotifyReady: noop,
+      eventsGetListeners: resolved({}),
+      eventsPing: resolved({}),
+      eventsAddListener: noop,
+      eventsRemoveListener: noop,
+      metaGetAll: resolved({}),
+      jsonGetAll: resolved({}),
+      preferencesSetBool: resolved(undefined),
+      preferencesSetString: resolved(undefined),
+      preferencesGetAll: resolved({}),
+      preferencesClearAll: resolved(undefined),
+      ...listeners,
+    },
+    RNGoogleMobileAdsModule: {
+      initialize: resolved([]),
+      setRequestConfiguration: resolved(undefined),
+      openAdInspector: resolved(undefined),
+      openDebugMenu: noop,
+      setAppVolume: noop,
+      setAppMuted: noop,
+      ...listeners,
+    },
+    RNGoogleMobileAdsConsentModule: {
+      requestInfoUpdate: resolved(CONSENT_INFO),
+      showForm: resolved(CONSENT_INFO),
+      showPrivacyOptionsForm: resolved(CONSENT_INFO),
+      loadAndShowConsentFormIfRequired: resolved(CONSENT_INFO),
+      getConsentInfo: resolved(CONSENT_INFO),
+      gatherConsent: resolved(CONSENT_INFO),
+      getTCString: resolved(''),
+      getGdprApplies: resolved(false),
+      getPurposeConsents: resolved(''),
+      getPurposeLegitimateInterests: resolved(''),
+      getUserChoices: resolved({}),
+      reset: noop,
+      ...listeners,
+    },
+  };
+  // Each flag answers undefined, so the JavaScript default is used: the native
+  // defaults are generated from the same table.
+  const featureFlags = new Proxy(
+    {},
+    { get: (_t, key) => (key === 'then' ? undefined : () => undefined) },
+  );
+  const wrapped = new Map(Object.entries(modules).map(([name, m]) => [name, stub(name, m, notes)]));
+  wrapped.set('NativeReactNativeFeatureFlagsCxx', featureFlags);
+  // iOS registers the animated module under its TurboModule name.
+  wrapped.set('NativeAnimatedTurboModule', wrapped.get('NativeAnimatedModule'));
+  return {
+    get: (name) => wrapped.get(name) ?? null,
+    add: (name, members) => wrapped.set(name, stub(name, members, notes)),
+  };
+}
+
+/**
+ * The JSI objects Worklets and Reanimated install: nothing runs on a UI
+ * thread here, so every call answers with an opaque reference.
+ */
+export function createWorkletsProxies(notes) {
+  const ref = () => ({});
+  const worklets = stub(
+    '__workletsModuleProxy',
+    {
+      createSerializableBoolean: ref,
+      createSerializableUndefined: ref,
+      createSerializableNull: ref,
+      scheduleOnUI: noop,
+      executeOnUIRuntimeSync: () => undefined,
+      reportFatalErrorOnJS: noop,
+    },
+    new Set(),
+    ref,
+  );
+  let nextId = 1;
+  const id = () => nextId++;
+  const reanimated = stub(
+    '__reanimatedModuleProxy',
+    {
+      registerEventHandler: id,
+      unregisterEventHandler: noop,
+      registerSensor: id,
+      unregisterSensor: noop,
+      subscribeForKeyboardEvents: id,
+      unsubscribeFromKeyboardEvents: noop,
+      getStaticFeatureFlag: () => false,
+      setDynamicFeatureFlag: noop,
+      getSettledUpdates: () => [],
+      configureLayoutAnimationBatch: noop,
+      setShouldAnimateExitingForTag: noop,
+      setViewStyle: noop,
+      markNodeAsRemovable: noop,
+      unmarkNodeAsRemovable: noop,
+    },
+    notes,
+    ref,
+  );
+  return { worklets, reanimated };
+}
