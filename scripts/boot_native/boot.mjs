@@ -21,9 +21,10 @@ export const PLATFORMS = ['android', 'ios'];
  * nothing about the app. Each is matched whole enough to stay this one.
  */
 export const KNOWN_CONSOLE_ERRORS = [
-  // react-native-gesture-handler asks the new architecture's UIManager for
-  // view manager constants it no longer keeps; nothing depends on the answer.
-  /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('getConstants'\)' is not available/,
+  // react-native-gesture-handler, and the navigation library when it looks
+  // for the masked view, ask the new architecture's UIManager for view
+  // manager constants it no longer keeps; each copes with no answer.
+  /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('(getConstants|RNCMaskedView)'\)' is not available/,
 ];
 
 const HELLO = {

@@ -311,6 +311,14 @@ export function createTurboModules({
     { get: (_t, key) => (key === 'then' ? undefined : () => undefined) },
   );
   const wrapped = new Map(Object.entries(modules).map(([name, m]) => [name, stub(name, m, notes)]));
+  // The ads library's other formats, registered by its native code whether
+  // or not the app shows them.
+  for (const format of ['AppOpen', 'Interstitial', 'Rewarded', 'RewardedInterstitial', 'Native']) {
+    wrapped.set(
+      `RNGoogleMobileAds${format}Module`,
+      stub(`RNGoogleMobileAds${format}Module`, { ...listeners }, notes),
+    );
+  }
   wrapped.set('NativeReactNativeFeatureFlagsCxx', featureFlags);
   // iOS registers the animated module under its TurboModule name.
   wrapped.set('NativeAnimatedTurboModule', wrapped.get('NativeAnimatedModule'));
