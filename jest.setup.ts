@@ -12,9 +12,23 @@ jest.mock('expo-video', () => ({
   createVideoPlayer: jest.fn(),
   VideoView: () => null,
 }));
+// Consent as outside the regions that need a form: ads allowed, no privacy options.
+const mockConsentInfo = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+};
 jest.mock('react-native-google-mobile-ads', () => ({
   __esModule: true,
   default: () => ({ initialize: jest.fn(() => Promise.resolve([])) }),
+  AdsConsent: {
+    gatherConsent: jest.fn(() => Promise.resolve(mockConsentInfo)),
+    getConsentInfo: jest.fn(() => Promise.resolve(mockConsentInfo)),
+    showPrivacyOptionsForm: jest.fn(() => Promise.resolve(mockConsentInfo)),
+    getGdprApplies: jest.fn(() => Promise.resolve(false)),
+    getUserChoices: jest.fn(() => Promise.resolve({})),
+  },
   BannerAd: () => null,
   BannerAdSize: { BANNER: 'BANNER' },
   TestIds: { BANNER: 'test-banner' },

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import { BannerStrip, createBannerAd, useBannerAd } from '../app/admob';
+import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { BannerOptions } from '../app/platform/ads';
@@ -10,12 +11,20 @@ jest.mock('../app/platform/ads', () => {
   const { Text } = require('react-native');
   return {
     initializeAds: jest.fn(() => Promise.resolve()),
+    gatherAdsConsent: jest.fn(() =>
+      Promise.resolve({
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+        personalisedAds: true,
+      }),
+    ),
     createBanner: jest.fn((options) => ({ ...options, load: jest.fn(), release: jest.fn() })),
     AdView: ({ banner }: { banner: { unitId: string } }) => <Text>ad {banner.unitId}</Text>,
   };
 });
 
 const platform = jest.requireMock<{
+  gatherAdsConsent: jest.Mock;
   initializeAds: jest.Mock;
   createBanner: jest.Mock;
 }>('../app/platform/ads');
@@ -41,8 +50,12 @@ const Results = ({ word }: { word: string }) => <Page name={word} releaseOnLeave
 
 let log: jest.SpyInstance;
 
+/** The consent settled before the page opens, as it is for every page after the first. */
+const consentGiven = () => act(() => gatherConsentOnce());
+
 beforeEach(() => {
   jest.clearAllMocks();
+  resetAdsConsent();
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -53,26 +66,33 @@ afterEach(() => {
 });
 
 describe('createBannerAd', () => {
-  it('starts the SDK, logs the unit id as a line of its own and returns an unloaded standard banner', () => {
-    const banner = createBannerAd(UNIT);
-    expect(platform.initializeAds).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls).toEqual([[UNIT]]);
-    const options: BannerOptions = {
-      unitId: UNIT,
-      size: { width: 320, height: 50 },
-      request: {},
-      listener: {},
-    };
-    expect(platform.createBanner).toHaveBeenCalledWith(options);
-    expect(banner.load).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['personalised ads allowed', { personalisedAds: true }, {}],
+    ['personalised ads refused', { personalisedAds: false }, { nonPersonalisedOnly: true }],
+  ])(
+    'with %s, logs the unit id as a line of its own and returns an unloaded standard banner',
+    (_case, consent, request) => {
+      const banner = createBannerAd(UNIT, consent);
+      expect(log.mock.calls).toEqual([[UNIT]]);
+      const options: BannerOptions = {
+        unitId: UNIT,
+        size: { width: 320, height: 50 },
+        request,
+        listener: {},
+      };
+      expect(platform.createBanner).toHaveBeenCalledWith(options);
+      expect(banner.load).not.toHaveBeenCalled();
+      // The SDK is started once, by the consent, not by every banner.
+      expect(platform.initializeAds).not.toHaveBeenCalled();
+    },
+  );
 
-  it('sends a failed SDK start to the error log and still returns the banner', async () => {
+  it('sends a failed SDK start to the error log', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const reported = jest.fn();
     const stop = onError(reported);
     platform.initializeAds.mockReturnValueOnce(Promise.reject(new Error('no SDK')));
-    expect(createBannerAd(UNIT)).toMatchObject({ unitId: UNIT });
+    await consentGiven();
     await act(async () => undefined);
     expect(reported).toHaveBeenCalledWith(new Error('no SDK'), 'ads initialisation');
     stop();
@@ -84,12 +104,14 @@ describe('useBannerAd and BannerStrip', () => {
   it('with ads off makes no SDK call and gives the page no footer', () => {
     render(<Home />);
     act(() => jest.advanceTimersByTime(1000));
+    expect(platform.gatherAdsConsent).not.toHaveBeenCalled();
     expect(platform.initializeAds).not.toHaveBeenCalled();
     expect(platform.createBanner).not.toHaveBeenCalled();
     expect(screen.queryByTestId('bannerStrip')).toBeNull();
   });
 
-  it('makes one loading banner per page 100 ms after it opens and shows it at once', () => {
+  it('makes one loading banner per page 100 ms after it opens and shows it at once', async () => {
+    await consentGiven();
     render(
       <AppConfig {...adsOn}>
         <Home />
@@ -102,7 +124,8 @@ describe('useBannerAd and BannerStrip', () => {
     expect(screen.getByTestId('bannerStrip')).toHaveTextContent(`ad ${UNIT}`);
   });
 
-  it('gives each of three results pages its own banner, released as the page leaves, and never releases the home one', () => {
+  it('gives each of three results pages its own banner, released as the page leaves, and never releases the home one', async () => {
+    await consentGiven();
     const { rerender } = render(
       <AppConfig {...adsOn}>
         <Home />
@@ -132,7 +155,8 @@ describe('useBannerAd and BannerStrip', () => {
     expect(bannerOf(0).release).not.toHaveBeenCalled();
   });
 
-  it('never makes a banner for a results page closed within 100 ms', () => {
+  it('never makes a banner for a results page closed within 100 ms', async () => {
+    await consentGiven();
     const { rerender } = render(
       <AppConfig {...adsOn}>
         <Results word="hello" />

@@ -20,6 +20,9 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 jest.mock('../app/platform/ads', () => ({
   initializeAds: jest.fn(() => Promise.resolve()),
+  gatherAdsConsent: jest.fn(() =>
+    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false, personalisedAds: true }),
+  ),
   createBanner: jest.fn(() => ({ load: jest.fn(), release: jest.fn() })),
   AdView: () => null,
 }));

@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { currentAdsConsent, gatherConsentOnce, subscribeAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
-import { logFailures } from './error_log';
-import { AdView, createBanner, initializeAds, type PlatformBanner } from './platform/ads';
+import { AdView, createBanner, type AdRequest, type PlatformBanner } from './platform/ads';
 
 export type Banner = PlatformBanner;
 
@@ -16,12 +16,22 @@ export const BANNER_SIZE = { width: 320, height: 50 } as const;
 // Lets the page settle into the stack first; a page closed sooner never asks for an ad.
 const BANNER_DELAY_MS = 100;
 
-/** A new banner for `adUnitId`, not loaded yet. */
-export function createBannerAd(adUnitId: string): Banner {
-  // Initialising again for every banner is harmless; nothing waits for it.
-  logFailures(initializeAds(), 'ads initialisation');
+export interface BannerConsent {
+  /** False where the user refused personalised ads: the request asks for non-personalised ones. */
+  readonly personalisedAds: boolean;
+}
+
+/**
+ * A new banner for `adUnitId`, not loaded yet. The ads SDK was started once,
+ * when the consent allowed ads (see ads_consent).
+ */
+export function createBannerAd(
+  adUnitId: string,
+  { personalisedAds }: BannerConsent = { personalisedAds: true },
+): Banner {
   console.log(adUnitId);
-  return createBanner({ unitId: adUnitId, size: BANNER_SIZE, request: {}, listener: {} });
+  const request: AdRequest = personalisedAds ? {} : { nonPersonalisedOnly: true };
+  return createBanner({ unitId: adUnitId, size: BANNER_SIZE, request, listener: {} });
 }
 
 export interface BannerAdOptions {
@@ -35,7 +45,10 @@ export interface BannerAdOptions {
 
 /**
  * The page's banner: none at first; 100 ms after the page is created, when ads are
- * on, a banner made, loading, and kept for the page.
+ * on and the user's consent allows them, a banner made, loading, and kept for the
+ * page. While the consent is still being gathered (its form may be on screen) the
+ * strip stays empty; the banner is made once the consent has settled, if it allows
+ * ads, and never where it does not.
  */
 export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null {
   const { showAds, adUnitId } = AppConfig.of();
@@ -44,15 +57,31 @@ export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null 
   const [bannerAd, setBannerAd] = useState<Banner | null>(null);
 
   useEffect(() => {
+    // The home page opens with the app, so this asks for consent at start.
+    if (showAds) void gatherConsentOnce();
     let made: Banner | null = null;
-    const timer = setTimeout(() => {
-      if (!showAds) return;
-      made = createBannerAd(adUnitId);
+    let stopWaiting = () => {};
+    const make = () => {
+      const consent = currentAdsConsent();
+      if (consent.phase !== 'settled' || !consent.canRequestAds) return;
+      made = createBannerAd(adUnitId, consent);
       made.load();
       setBannerAd(made);
+    };
+    const timer = setTimeout(() => {
+      if (!showAds) return;
+      if (currentAdsConsent().phase === 'settled') {
+        make();
+        return;
+      }
+      stopWaiting = subscribeAdsConsent(() => {
+        stopWaiting();
+        make();
+      });
     }, BANNER_DELAY_MS);
     return () => {
       clearTimeout(timer);
+      stopWaiting();
       if (releaseOnLeave) made?.release();
     };
   }, [showAds, adUnitId, releaseOnLeave]);

@@ -16,6 +16,7 @@ export const GLYPHS = {
   'open-in-new': 0xf03cc,
   pause: 0xf03e4,
   play: 0xf040a,
+  'shield-account-outline': 0xf0a12,
   'share-variant': 0xf0497,
 } as const;
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 
+import { openPrivacyOptions, useAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
 import type { Licence } from './licences';
 import { logFailures, reportError } from './error_log';
@@ -44,8 +45,11 @@ export interface HomeDrawerContentProps {
 }
 
 export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
-  const { appName, websiteUrl } = AppConfig.of();
+  const { appName, websiteUrl, showAds } = AppConfig.of();
   const [aboutOpen, setAboutOpen] = useState(false);
+  const consent = useAdsConsent();
+  // Where the user's region requires it, the ad consent can be changed at any time.
+  const privacyOptions = showAds && consent.phase === 'settled' && consent.privacyOptionsRequired;
 
   return (
     <View style={styles.fill}>
@@ -61,6 +65,13 @@ export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
           // The drawer stays open; a failure is for the error log, not the user.
           onPress={() => void logFailures(_launchURL(websiteUrl), 'launch website')}
         />
+        {privacyOptions ? (
+          <List.Item
+            title="Privacy options"
+            left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
+            onPress={() => void logFailures(openPrivacyOptions(), 'privacy options')}
+          />
+        ) : null}
         <List.Item
           title={`About ${appName}`}
           left={(props) => (

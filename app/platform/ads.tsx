@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import mobileAds, { BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
+import mobileAds, { AdsConsent, BannerAd, BannerAdSize } from 'react-native-google-mobile-ads';
 
 export interface AdSize {
   readonly width: number;
@@ -10,6 +10,18 @@ export interface AdSize {
 export interface AdRequest {
   readonly keywords?: readonly string[];
   readonly contentUrl?: string;
+  /** Non-personalised ads only: the user did not consent to personalised ones. */
+  readonly nonPersonalisedOnly?: boolean;
+}
+
+/** What the user's consent allows, as the ads network's consent SDK reports it. */
+export interface AdsConsentResult {
+  /** Ads may be requested at all (consent gathered, or not needed where the user is). */
+  readonly canRequestAds: boolean;
+  /** The user's region requires a way back to the consent form (a "Privacy options" entry). */
+  readonly privacyOptionsRequired: boolean;
+  /** Personalised ads allowed; otherwise only non-personalised ones are asked for. */
+  readonly personalisedAds: boolean;
 }
 
 export interface AdListener {
@@ -41,6 +53,55 @@ export interface PlatformBanner extends BannerOptions {
 export function initializeAds(): Promise<void> {
   // The executor turns a missing native module (a throw) into a rejection.
   return new Promise<unknown>((resolve) => resolve(mobileAds().initialize())).then(() => undefined);
+}
+
+/** A consent SDK answer as the app reads it; anything missing or malformed allows nothing. */
+async function readConsent(info: unknown): Promise<AdsConsentResult> {
+  const answer = (typeof info === 'object' && info !== null ? info : {}) as Record<string, unknown>;
+  const canRequestAds = answer.canRequestAds === true;
+  return {
+    canRequestAds,
+    privacyOptionsRequired: answer.privacyOptionsRequirementStatus === 'REQUIRED',
+    personalisedAds: canRequestAds && (await personalisedAdsAllowed(answer.status)),
+  };
+}
+
+/**
+ * Where no consent is needed, ads may be personalised; where the consent form
+ * applies, only when the user allowed storing on the device, a personalised
+ * ads profile and its use. Unreadable choices count as refused.
+ */
+async function personalisedAdsAllowed(status: unknown): Promise<boolean> {
+  if (status === 'NOT_REQUIRED') return true;
+  try {
+    if ((await AdsConsent.getGdprApplies()) === false) return true;
+    const choices = await AdsConsent.getUserChoices();
+    return (
+      choices.storeAndAccessInformationOnDevice === true &&
+      choices.createAPersonalisedAdsProfile === true &&
+      choices.selectPersonalisedAds === true
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the consent SDK for the user's consent status and shows its consent
+ * form where the user's region requires one and no answer is on record.
+ */
+export async function gatherAdsConsent(): Promise<AdsConsentResult> {
+  return readConsent(await AdsConsent.gatherConsent());
+}
+
+/** The consent on record from an earlier run, for when gathering it again failed. */
+export async function lastAdsConsent(): Promise<AdsConsentResult> {
+  return readConsent(await AdsConsent.getConsentInfo());
+}
+
+/** Shows the consent form again, for the user to change their answer. */
+export async function showAdsPrivacyOptions(): Promise<AdsConsentResult> {
+  return readConsent(await AdsConsent.showPrivacyOptionsForm());
 }
 
 class NativeBanner implements PlatformBanner {
@@ -97,6 +158,7 @@ export function AdView({ banner }: { banner: PlatformBanner }) {
       requestOptions={{
         keywords: banner.request.keywords ? [...banner.request.keywords] : undefined,
         contentUrl: banner.request.contentUrl,
+        requestNonPersonalizedAdsOnly: banner.request.nonPersonalisedOnly,
       }}
       {...banner.listener}
     />

@@ -1,12 +1,33 @@
 // The ads SDK exists only on phones. In a browser a banner is made like anywhere else
 // but never fills, so the strip that holds it stays empty.
-import type { AdSize, AdListener, AdRequest, BannerOptions, PlatformBanner } from './ads';
+import type {
+  AdSize,
+  AdListener,
+  AdRequest,
+  AdsConsentResult,
+  BannerOptions,
+  PlatformBanner,
+} from './ads';
 
-export type { AdSize, AdListener, AdRequest, BannerOptions, PlatformBanner };
+export type { AdSize, AdListener, AdRequest, AdsConsentResult, BannerOptions, PlatformBanner };
 
 export function initializeAds(): Promise<void> {
   return Promise.resolve();
 }
+
+// Without an ads SDK there is nothing to consent to and no form to show.
+const NOTHING_TO_ASK: AdsConsentResult = {
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+  personalisedAds: true,
+};
+
+export function gatherAdsConsent(): Promise<AdsConsentResult> {
+  return Promise.resolve(NOTHING_TO_ASK);
+}
+
+export const lastAdsConsent = gatherAdsConsent;
+export const showAdsPrivacyOptions = gatherAdsConsent;
 
 export function createBanner(options: BannerOptions): PlatformBanner {
   return {
