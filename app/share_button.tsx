@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppConfig } from './app_config';
@@ -39,8 +39,11 @@ export function ShareLinkButton({ path, word, color, style }: ShareLinkButtonPro
       icon="share-variant"
       iconColor={color}
       accessibilityLabel="Share link"
-      style={style}
+      style={[styles.target, style]}
       onPress={share}
     />
   );
 }
+
+// A touch target of 48 by 48, whatever the icon's size.
+const styles = StyleSheet.create({ target: { width: 48, height: 48 } });
