@@ -1,11 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
+import zlib from 'node:zlib';
 
 import {
+  AnswerTooLargeError,
   BodyDecodingError,
   NetworkError,
   ResultShapeError,
+  SERVICE_LIMITS,
   Video,
   WordResult,
   charsetOf,
@@ -13,7 +16,10 @@ import {
   loadRecentSearches,
   loadResult,
   slugOf,
+  type RequestOptions,
+  type ServiceLimits,
 } from '../app/api';
+import { reportError } from '../app/error_log';
 import { isIOS } from '../app/platform/platform_os';
 
 jest.mock('../app/platform/platform_os', () => ({ isIOS: jest.fn(() => false) }));
@@ -224,12 +230,65 @@ describe('body decoding', () => {
       (label) => [`text/plain; charset="${label}"`, 'us-ascii'] as [string, string],
     ),
     ['application/json; charset=koi8-r', 'iso-8859-1'],
-    ['application/json; charset="UTF-8', 'iso-8859-1'],
+    ['application/json; charset=windows-1252', 'iso-8859-1'],
+    ['application/json; charset=x-user-defined', 'iso-8859-1'],
     ['application/json', null],
     ['application/json; charset=', null],
+    ['application/json; charset=""', null],
     [null, null],
+    // Quoted strings and what servers get wrong with them.
+    ['application/json; charset="utf\\-8"', 'utf-8'],
+    ['application/json; charset="utf-8"junk; x=1', 'utf-8'],
+    ["application/json; charset='utf-8'", 'utf-8'],
+    ['application/json; charset="UTF-8', 'utf-8'],
+    ["application/json; charset='utf-8", 'utf-8'],
+    ['application/json; title="a;b, charset=koi8-r"; charset=utf-8', 'utf-8'],
+    // Spaces and case.
+    ['application/json ;charset = utf-8 ;', 'utf-8'],
+    ['application/json;\tCharSet=\tUtf-8', 'utf-8'],
+    ['application/json; charset= " utf-8 "', 'utf-8'],
+    // The Encoding standard's other labels.
+    ...['unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8'].map(
+      (label) => [`application/json; charset=${label}`, 'utf-8'] as [string, string],
+    ),
+    ...['iso8859-1', 'ISO88591'].map(
+      (label) => [`application/json; charset=${label}`, 'iso-8859-1'] as [string, string],
+    ),
+    // A repeated header, as fetch joins it: the first media type's first charset.
+    ['application/json; charset=utf-8, application/json', 'utf-8'],
+    ['application/json; charset=us-ascii; charset=utf-8, text/plain; charset=utf-8', 'us-ascii'],
+    ['application/json; charset="utf-8, application/json', 'utf-8'],
+    ['application/json, application/json; charset=utf-8', null],
   ])('reads the charset of %p as %p', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  it('reads "café" whole when the service sends its Content-Type twice', async () => {
+    handler = (_req, res) => {
+      res.setHeader('content-type', ['application/json; charset=utf-8', 'application/json']);
+      res.end(JSON.stringify({ RecentResult: { searchWords: [{ word: 'café' }] } }));
+    };
+    await expect(loadRecentSearches()).resolves.toEqual(['café']);
+  });
+
+  it('takes the all-ASCII shortcut on a byte view at any offset and of any length', () => {
+    // The shortcut is for Expo's decoder written in JavaScript, the one Jest runs with.
+    expect((TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')]).toBe(
+      true,
+    );
+    const text = 'abcdefghijklmnopq';
+    const backing = new Uint8Array(new ArrayBuffer(text.length + 8));
+    for (let offset = 0; offset < 4; offset++) {
+      backing.set(Buffer.from(text), offset);
+      for (let length = 0; length <= text.length; length++) {
+        const view = backing.subarray(offset, offset + length);
+        expect(decodeBody('text/plain; charset=utf-8', view)).toBe(text.slice(0, length));
+      }
+      backing.fill(0);
+    }
+    const accented = Buffer.from('xyé', 'utf8');
+    backing.set(accented, 1);
+    expect(decodeBody('text/plain; charset=utf-8', backing.subarray(1, 5))).toBe('xyé');
   });
 });
 
@@ -441,6 +500,334 @@ describe('outcomes', () => {
       await expect(loadResult('hello')).rejects.toBeInstanceOf(NetworkError);
     },
   );
+});
+
+// Limits small enough that each case takes a fraction of a second; the
+// app's own are minutes of waiting in all.
+const FAST: Partial<ServiceLimits> = {
+  headersTimeoutMs: 300,
+  bodyStallTimeoutMs: 300,
+  exchangeTimeoutMs: 1200,
+};
+
+/** Keeps writing one byte every `everyMs` until the client goes away. */
+function trickle(res: http.ServerResponse, everyMs: number) {
+  const timer = setInterval(() => res.write(' '), everyMs);
+  res.on('close', () => clearInterval(timer));
+}
+
+async function timed(call: () => Promise<unknown>) {
+  const started = Date.now();
+  const outcome = await call().catch((error: unknown) => error);
+  return { outcome, elapsed: Date.now() - started };
+}
+
+describe('a service that is slow or stops', () => {
+  it.each<[string, Handler, string, number]>([
+    ['never answers', () => undefined, 'no answer within 0.3 s', 300],
+    [
+      'stops mid-body and keeps the connection open',
+      (_req, res) => {
+        res.writeHead(200, { ...JSON_UTF8, 'content-length': '500' });
+        res.write('{"RecentResult":{"searchW');
+      },
+      'the answer stalled for 0.3 s',
+      300,
+    ],
+    [
+      'trickles a byte at a time',
+      (_req, res) => {
+        res.writeHead(200, JSON_UTF8);
+        res.write('{"RecentResult":{"searchWords":[]}');
+        trickle(res, 50);
+      },
+      'no complete answer within 1.2 s',
+      1200,
+    ],
+    [
+      'sends its headers a byte at a time',
+      (req) => {
+        const socket = req.socket;
+        socket.write('HTTP/1.1 200 OK\r\nX-Slow: ');
+        const timer = setInterval(() => socket.write('a'), 50);
+        socket.on('close', () => clearInterval(timer));
+      },
+      'no answer within 0.3 s',
+      300,
+    ],
+  ])(
+    'ends as a NetworkError within its timeout when the service %s',
+    async (_what, slowHandler, message, timeoutMs) => {
+      handler = slowHandler;
+      const lookup = await timed(() => loadResult('hello', { limits: FAST }));
+      expect(lookup.outcome).toBeInstanceOf(NetworkError);
+      expect((lookup.outcome as Error).message).toContain(message);
+      const recent = await timed(() => loadRecentSearches({ limits: FAST }));
+      expect(recent.outcome).toBeNull();
+      for (const { elapsed } of [lookup, recent]) {
+        // Timers may fire a millisecond early; the app's own limits would take 15 s.
+        expect(elapsed).toBeGreaterThanOrEqual(timeoutMs - 20);
+        expect(elapsed).toBeLessThan(SERVICE_LIMITS.headersTimeoutMs);
+      }
+    },
+  );
+
+  it('reads a slow answer whose pieces keep coming, however long it takes in all', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, JSON_UTF8);
+      const body = JSON.stringify(bothAnswers());
+      let sent = 0;
+      const timer = setInterval(() => {
+        res.write(body.slice(sent, sent + 20));
+        sent += 20;
+        if (sent >= body.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      }, 100);
+    };
+    // Each piece within the stall limit, the whole longer than the headers' limit.
+    const limits = { headersTimeoutMs: 500, bodyStallTimeoutMs: 500, exchangeTimeoutMs: 10_000 };
+    await expect(loadRecentSearches({ limits })).resolves.toEqual(['hello']);
+  });
+
+  it('cancels the request itself when its signal aborts, as a page that leaves does', async () => {
+    const closed = new Promise<void>((resolve) => {
+      handler = (req) => req.socket.on('close', () => resolve());
+    });
+    const leaving = new AbortController();
+    const lookup = loadResult('hello', { signal: leaving.signal }).catch((e: unknown) => e);
+    const recent = loadRecentSearches({ signal: leaving.signal });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    leaving.abort();
+    expect(await lookup).toBeInstanceOf(NetworkError);
+    expect(((await lookup) as Error).message).toMatch(/: cancelled$/);
+    await expect(recent).resolves.toBeNull();
+    // The service sees the connection go.
+    await closed;
+  });
+
+  it('sends nothing for a request whose page has already left', async () => {
+    const leaving = new AbortController();
+    leaving.abort();
+    await expect(loadResult('hello', { signal: leaving.signal })).rejects.toBeInstanceOf(
+      NetworkError,
+    );
+    expect(seen).toEqual([]);
+  });
+});
+
+// 21 MiB of spaces, about 21 KB on the wire.
+let gzipped: Buffer | undefined;
+const inflatesPastTheLimit = () =>
+  (gzipped ??= zlib.gzipSync(Buffer.alloc(21 * 1024 * 1024, 0x20)));
+
+describe('the size limit', () => {
+  const LIMIT = 4096;
+  /** A recent-searches answer of exactly `size` bytes. */
+  const frame = JSON.stringify({ RecentResult: { searchWords: [{ word: '' }] } });
+  const wordOf = (size: number) => 'a'.repeat(size - frame.length);
+  const answerOf = (size: number) => frame.replace('""', `"${wordOf(size)}"`);
+
+  it.each<[string, number, boolean, 'read' | typeof AnswerTooLargeError]>([
+    ['just under the limit, with a Content-Length', LIMIT - 1, true, 'read'],
+    ['at the limit, without one', LIMIT, false, 'read'],
+    ['just under the limit, without one', LIMIT - 1, false, 'read'],
+    ['just over the limit, with a Content-Length', LIMIT + 1, true, AnswerTooLargeError],
+    ['just over the limit, without one', LIMIT + 1, false, AnswerTooLargeError],
+  ])('an answer %s is %p', async (_what, size, withLength, expected) => {
+    const body = answerOf(size);
+    expect(Buffer.byteLength(body)).toBe(size);
+    handler = (_req, res) => {
+      res.writeHead(200, withLength ? { ...JSON_UTF8, 'content-length': size } : JSON_UTF8);
+      // In pieces, as a long answer arrives.
+      res.write(body.slice(0, 1000));
+      res.end(body.slice(1000));
+    };
+    const limits = { maxAnswerBytes: LIMIT };
+    if (expected === 'read') {
+      await expect(loadRecentSearches({ limits })).resolves.toEqual([wordOf(size)]);
+    } else {
+      const error = await loadRecentSearches({ limits }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(expected);
+      expect(error).toMatchObject({ limit: LIMIT, message: expect.stringContaining('4 KiB') });
+      await expect(loadResult('hello', { limits })).rejects.toBeInstanceOf(expected);
+    }
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'a declared length above 20 MiB, before a byte of it is read',
+      (_req, res) => {
+        res.writeHead(200, { ...JSON_UTF8, 'content-length': 21 * 1024 * 1024 });
+        res.write('{');
+      },
+    ],
+    [
+      'an endless answer',
+      (_req, res) => {
+        res.writeHead(200, JSON_UTF8);
+        const chunk = Buffer.alloc(256 * 1024, 0x20);
+        const pour = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', pour);
+        };
+        pour();
+      },
+    ],
+    [
+      'a small compressed answer that inflates past the limit',
+      (_req, res) => {
+        res.writeHead(200, { ...JSON_UTF8, 'content-encoding': 'gzip' });
+        res.end(inflatesPastTheLimit());
+      },
+    ],
+  ])('refuses %s with an error naming the limit', async (_what, bigHandler) => {
+    const closed = new Promise<void>((resolve) => {
+      handler = (req, res) => {
+        req.socket.on('close', () => resolve());
+        bigHandler(req, res);
+      };
+    });
+    const error = await loadResult('hello').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerTooLargeError);
+    expect(error).toMatchObject({
+      limit: 20 * 1024 * 1024,
+      message: expect.stringContaining('larger than the limit of 20 MiB'),
+    });
+    // Not read to its end: the connection is dropped.
+    await closed;
+  });
+});
+
+describe('the access code', () => {
+  const CODE = 'qz7secret';
+  const logged = jest.fn();
+  let warn: jest.SpyInstance;
+  let error: jest.SpyInstance;
+
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_ACCESS_CODE = CODE;
+    warn = jest.spyOn(console, 'warn').mockImplementation(logged);
+    error = jest.spyOn(console, 'error').mockImplementation(logged);
+    logged.mockClear();
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    error.mockRestore();
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = true;
+  });
+
+  /** Everything an error carries that a person or a log could read. */
+  function readable(value: unknown, depth = 0): string {
+    if (!(value instanceof Error) || depth > 5) return String(value);
+    return [value.name, value.message, value.stack, readable(value.cause, depth + 1)].join('\n');
+  }
+
+  function answering(body: string): Handler {
+    return (_req, res) => {
+      res.writeHead(200, JSON_UTF8);
+      res.end(body);
+    };
+  }
+
+  // Every way a call can fail, each as its own error.
+  it.each<[string, () => RequestOptions | void | Promise<void>]>([
+    [
+      'a cancelled request',
+      () => {
+        const leaving = new AbortController();
+        leaving.abort();
+        return { signal: leaving.signal };
+      },
+    ],
+    [
+      'a refused connection',
+      async () => {
+        const probe = http.createServer();
+        await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+        const { port } = probe.address() as AddressInfo;
+        await new Promise((resolve) => probe.close(resolve));
+        process.env.EXPO_PUBLIC_SERVICE_URL = `http://127.0.0.1:${port}`;
+      },
+    ],
+    ['no answer', () => void (handler = () => undefined)],
+    [
+      'a trickle',
+      () =>
+        void (handler = (_req, res) => {
+          res.writeHead(200, JSON_UTF8);
+          trickle(res, 50);
+        }),
+    ],
+    [
+      'a body stopped mid-way',
+      () =>
+        void (handler = (_req, res) => {
+          res.writeHead(200, { ...JSON_UTF8, 'content-length': '99' });
+          res.write('{"Wo');
+        }),
+    ],
+    [
+      'a socket reset mid-body',
+      () =>
+        void (handler = (_req, res) => {
+          res.writeHead(200, { ...JSON_UTF8, 'content-length': '99' });
+          res.write('{"Wo', () => res.socket?.destroy());
+        }),
+    ],
+    [
+      'an answer over the size limit',
+      () =>
+        void (handler = (_req, res) => {
+          res.writeHead(200, { ...JSON_UTF8, 'content-length': 30 * 1024 * 1024 });
+          res.write('{');
+        }),
+    ],
+    ['a body that is not JSON', () => void (handler = answering('<html>'))],
+    ['an answer of the wrong shape', () => void (handler = answering('{"x":1}'))],
+    [
+      'malformed UTF-8',
+      () =>
+        void (handler = (_req, res) => {
+          res.writeHead(200, JSON_UTF8);
+          res.end(Buffer.from([0x7b, 0xe9, 0x7d]));
+        }),
+    ],
+    [
+      "a transport whose error names the address, as some platforms' do",
+      () => {
+        globalThis.fetch = (async (url: string) => {
+          throw new TypeError(`Network request to ${url} failed`, {
+            cause: new Error(`connect ${decodeURIComponent(url)}`),
+          });
+        }) as typeof fetch;
+      },
+    ],
+  ])('is in no message or log line after %s', async (_what, arrange) => {
+    const options = (await arrange()) ?? {};
+    const limits = { ...FAST, maxAnswerBytes: 1024 };
+    const failures: unknown[] = [];
+    await loadResult('hello', { limits, ...options }).catch((e: unknown) => failures.push(e));
+    await loadRecentSearches({ limits, ...options }).catch((e: unknown) => failures.push(e));
+    globalThis.fetch = nodeFetch;
+    expect(failures.length).toBeGreaterThan(0);
+    for (const dev of [true, false]) {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      for (const failure of failures) reportError(failure, 'results lookup');
+    }
+    const lines = logged.mock.calls.map((args: unknown[]) =>
+      args.map((a) => readable(a)).join(' '),
+    );
+    expect(lines).toHaveLength(failures.length * 2);
+    for (const text of [...failures.map((f) => readable(f)), ...lines]) {
+      expect(text).not.toContain(CODE);
+    }
+    // The address is still named, its code masked.
+    for (const failure of failures.filter((f) => f instanceof NetworkError)) {
+      expect((failure as Error).message).toContain('&code=…&lang=bsl');
+    }
+  });
 });
 
 describe('slugOf', () => {

@@ -377,7 +377,7 @@ describe('Player opened from an address', () => {
     screen.getByTestId('share /word/Hello/h2');
 
     await settle();
-    expect(lookup).toHaveBeenCalledWith('Hello');
+    expect(lookup).toHaveBeenCalledWith('Hello', { signal: expect.any(AbortSignal) });
     expect(videos.map((video) => video.url)).toEqual([other.videourl]);
     expect(screen.queryByLabelText('Loading the video')).toBeNull();
     act(() => videos[0].becomeReady());

@@ -117,6 +117,18 @@ describe('RecentSearchesPage', () => {
     expect(loadRecent).not.toHaveBeenCalled();
   });
 
+  it('cancels its load and a refresh still running when it leaves', async () => {
+    loadRecent.mockResolvedValueOnce(['one']).mockReturnValueOnce(new Promise(() => undefined));
+    const { unmount } = renderHome();
+    await settle();
+    await pull();
+    const signals = loadRecent.mock.calls.map(([options]) => options?.signal);
+    expect(signals).toHaveLength(2);
+    expect(signals.map((signal) => signal?.aborted)).toEqual([false, false]);
+    unmount();
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true]);
+  });
+
   const badAnswer = new ResultShapeError('not a list', 'searchWords');
 
   it.each([

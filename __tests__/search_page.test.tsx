@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, useWindowDimensions } from 'react-native';
 
-import { WordResultSet, loadResult } from '../app/api';
+import { NetworkError, WordResultSet, loadResult } from '../app/api';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
@@ -134,7 +134,7 @@ describe('SearchPage', () => {
       expect(loading()).not.toBeNull();
       await settle();
 
-      expect(lookup).toHaveBeenCalledWith('Good Morning');
+      expect(lookup).toHaveBeenCalledWith('Good Morning', { signal: expect.any(AbortSignal) });
       expect(loading()).toBeNull();
       const page = screen.getByTestId(testID);
       within(page).getByTestId(body);
@@ -211,23 +211,33 @@ describe('SearchPage', () => {
   });
 
   it.each([
-    ['before the lookup starts', false],
-    ['while the lookup runs', true],
-  ])('closed %s, never looks up late and drops whatever arrives', async (_when, started) => {
-    const answer = deferred<WordResultSet>();
-    lookup.mockReturnValue(answer.promise);
-    const { unmount } = renderPage();
-    if (started) await settle();
+    ['before the lookup starts', false, 'answers'],
+    ['while the lookup runs', true, 'answers'],
+    ['while the lookup runs', true, 'fails as cancelled'],
+  ])(
+    'closed %s, never looks up late, cancels the lookup and drops whatever arrives (it %s)',
+    async (_when, started, outcome) => {
+      const reported: unknown[] = [];
+      const stop = onError((error) => reported.push(error));
+      const answer = deferred<WordResultSet>();
+      lookup.mockReturnValue(answer.promise);
+      const { unmount } = renderPage();
+      if (started) await settle();
 
-    unmount();
-    await act(async () => {
-      answer.resolve(twoEntriesAndABareOne);
-      await jest.advanceTimersByTimeAsync(1000);
-    });
+      unmount();
+      if (started) expect(lookup.mock.calls[0][1]?.signal?.aborted).toBe(true);
+      await act(async () => {
+        if (outcome === 'answers') answer.resolve(twoEntriesAndABareOne);
+        else answer.reject(new NetworkError('GET /word/good-morning: cancelled'));
+        await jest.advanceTimersByTimeAsync(1000);
+      });
 
-    expect(lookup).toHaveBeenCalledTimes(started ? 1 : 0);
-    expect(consoleError).not.toHaveBeenCalled();
-  });
+      expect(lookup).toHaveBeenCalledTimes(started ? 1 : 0);
+      expect(reported).toEqual([]);
+      expect(consoleError).not.toHaveBeenCalled();
+      stop();
+    },
+  );
 
   it('opens the player for the tapped tile with that video as plain data', async () => {
     lookup.mockResolvedValue(twoEntriesAndABareOne);

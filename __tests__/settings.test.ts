@@ -24,6 +24,28 @@ describe('checkServiceUrl', () => {
       expect(check).toThrow(SettingsError);
     }
   });
+
+  it.each([
+    ['https://api.example.org#x', 'a fragment'],
+    ['https://api.example.org#', 'a fragment'],
+    ['https://api.example.org?', 'a query'],
+    ['https://api.example.org?lang=en', 'a query'],
+    ['https://api.example.org/v3', 'a path'],
+    ['http://127.0.0.1:8642/word', 'a path'],
+    ['https://sam@api.example.org', 'a user name'],
+    ['https://sam:hunter22@api.example.org', 'a user name'],
+    ['https://@api.example.org', 'a user name'],
+    ['https://sam@api.example.org/v3?x#y', 'a user name, a path, a query, a fragment'],
+  ])('refuses %p, naming the setting, the rule and %s', (url, found) => {
+    const check = () => checkServiceUrl(url, true);
+    expect(check).toThrow(SettingsError);
+    expect(check).toThrow(
+      `EXPO_PUBLIC_SERVICE_URL must be a scheme, a host and an optional port, nothing else`,
+    );
+    expect(check).toThrow(`which has ${found})`);
+    // A password in the address is not repeated on the screen or in the log.
+    expect(check).not.toThrow(/hunter22/);
+  });
 });
 
 describe('readSettings', () => {

@@ -214,12 +214,14 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const _packageInfo = useRef<PackageInfo | null>(null);
   const alive = useRef(true);
   const [tracker] = useState(() => new FetchTracker());
+  // Aborted when the page leaves, cancelling the first load and any refresh.
+  const leaving = useRef<AbortController | null>(null);
 
   const _fetchRecent = useCallback(async (): Promise<void> => {
     tracker.begin();
     let gotList = false;
     try {
-      const recent = await loadRecentSearches();
+      const recent = await loadRecentSearches({ signal: leaving.current?.signal });
       gotList = recent !== null;
       if (recent !== null && alive.current) setRecent(recent);
     } finally {
@@ -229,6 +231,8 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
 
   useEffect(() => {
     alive.current = true;
+    const controller = new AbortController();
+    leaving.current = controller;
     void logFailures(
       loadPackageInfo().then((info) => {
         if (alive.current) _packageInfo.current = info;
@@ -242,6 +246,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
     return () => {
       alive.current = false;
       clearTimeout(firstLoad);
+      controller.abort();
     };
   }, [_fetchRecent]);
 

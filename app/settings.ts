@@ -49,6 +49,11 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
+ * The address the requests are built on: a scheme, a host and an optional
+ * port, nothing else. Every call's path and query are appended to it, so a
+ * path, a query or a fragment in it would send every request elsewhere (a
+ * fragment: all of them to "/"), and a user name would travel with each.
+ *
  * The access code travels in every request's query, so a release build talks
  * to the service over https only. Plain http is accepted for loopback (the
  * sample service) and in development builds (a phone on the same network).
@@ -59,14 +64,32 @@ export function checkServiceUrl(serviceUrl: string, developmentBuild: boolean): 
     url = new URL(serviceUrl);
   } catch {
     throw new SettingsError(
-      `EXPO_PUBLIC_SERVICE_URL is not a valid address: "${serviceUrl}". ` +
+      `EXPO_PUBLIC_SERVICE_URL is not a valid address: "${withoutUserInfo(serviceUrl)}". ` +
         'Give a scheme and host, e.g. https://api.example.org',
+    );
+  }
+  const extra = [
+    url.username !== '' || url.password !== '' || serviceUrl.includes('@') ? 'a user name' : null,
+    url.pathname !== '/' && url.pathname !== '' ? 'a path' : null,
+    serviceUrl.includes('?') ? 'a query' : null,
+    serviceUrl.includes('#') ? 'a fragment' : null,
+  ].filter((part) => part !== null);
+  if (extra.length > 0 && (url.protocol === 'https:' || url.protocol === 'http:')) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_SERVICE_URL must be a scheme, a host and an optional port, nothing else ` +
+        `(got "${withoutUserInfo(serviceUrl)}", which has ${extra.join(', ')}), ` +
+        'e.g. https://api.example.org or http://127.0.0.1:8642',
     );
   }
   if (url.protocol === 'https:') return;
   if (url.protocol === 'http:' && (isLoopbackHost(url.hostname) || developmentBuild)) return;
   throw new SettingsError(
-    `EXPO_PUBLIC_SERVICE_URL must use https (got "${serviceUrl}"); ` +
+    `EXPO_PUBLIC_SERVICE_URL must use https (got "${withoutUserInfo(serviceUrl)}"); ` +
       'plain http is allowed only for localhost, 127.0.0.0/8 and ::1, or in a development build.',
   );
+}
+
+/** A user name and password are not for the start-up screen or its log line. */
+function withoutUserInfo(address: string): string {
+  return address.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, '$1…@');
 }

@@ -13,8 +13,8 @@ export interface Lookup {
 
 /**
  * Looks `word` up once the page is in place (on the next turn of the event
- * loop). An answer that arrives after the page has gone is dropped; a failure
- * is logged and reported as `failed`. `enabled` false asks nothing.
+ * loop). A page that leaves cancels the lookup, and whatever it then brings
+ * is dropped; a failure is logged and reported as `failed`. `enabled` false asks nothing.
  */
 export function useLookup(word: string, enabled = true): Lookup {
   const [result, setResult] = useState<WordResultSet | null>(null);
@@ -24,20 +24,24 @@ export function useLookup(word: string, enabled = true): Lookup {
   useEffect(() => {
     if (!enabled) return undefined;
     let alive = true;
+    // A page that leaves cancels its lookup; the failure that brings is its own doing.
+    const leaving = new AbortController();
     const timer = setTimeout(() => {
-      loadResult(word).then(
+      loadResult(word, { signal: leaving.signal }).then(
         (answer) => {
           if (alive) setResult(answer);
         },
         (error: unknown) => {
+          if (!alive) return;
           reportError(error, 'results lookup');
-          if (alive) setFailed(true);
+          setFailed(true);
         },
       );
     }, 0);
     return () => {
       alive = false;
       clearTimeout(timer);
+      leaving.abort();
     };
   }, [word, attempt, enabled]);
 

@@ -1,6 +1,7 @@
 // loadResult's own work on a large answer (reading the body, decoding it,
 // building the records) against JSON.parse of the same text alone. The
-// transport is a stand-in that hands over bytes already in memory.
+// transport is a stand-in that hands over bytes already in memory, in 64 KiB
+// pieces.
 // Run: npx jest --config bench/jest.config.js bench/load_result.bench.ts
 // `npm run bench` passes the sample service's answer in HANDORA_BENCH_ANSWER
 // and collects the figures from HANDORA_BENCH_OUT.
@@ -31,6 +32,22 @@ function madeUpAnswer(): Uint8Array {
 function answerBytes(): Uint8Array {
   const file = process.env.HANDORA_BENCH_ANSWER;
   return file ? new Uint8Array(readFileSync(file)) : madeUpAnswer();
+}
+
+const PIECE = 64 * 1024;
+
+function piecesOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (at >= bytes.length) {
+        controller.close();
+        return;
+      }
+      controller.enqueue(bytes.subarray(at, at + PIECE));
+      at += PIECE;
+    },
+  });
 }
 
 function stats(times: number[]) {
@@ -66,13 +83,15 @@ async function measure(bytes: Uint8Array, text: string, entries: number) {
 test('decode and parse a large word lookup answer', async () => {
   const bytes = answerBytes();
   const text = new TextDecoder().decode(bytes);
-  const response = {
+  // The body arrives in pieces, as from a socket, and is read as the client reads any answer.
+  const response = () => ({
     headers: {
       get: (name: string) => (name.toLowerCase() === 'content-type' ? CONTENT_TYPE : null),
     },
+    body: piecesOf(bytes),
     arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
-  };
-  global.fetch = jest.fn(async () => response) as unknown as typeof fetch;
+  });
+  global.fetch = jest.fn(async () => response()) as unknown as typeof fetch;
 
   const entries = JSON.parse(text).WordResult.words.length;
   // Jest's Expo preset installs the TextDecoder Expo writes in JavaScript for

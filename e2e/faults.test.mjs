@@ -16,15 +16,16 @@ test('a slow answer shows the loading indicator, then the entries', async () => 
   await page.getByRole('progressbar', { name: 'Loading results' }).waitFor({ state: 'detached' });
 });
 
-test('an answer that arrives after its page was left is dropped', async () => {
+test('leaving a page cancels its lookup, and the app goes on working', async () => {
   const { page } = await app.open();
   const asked = page.waitForRequest(/\/word\/fault-slow\?/);
   await search(page, 'fault slow');
   const request = await asked;
+  const cancelled = page.waitForEvent('requestfailed', (failed) => failed === request);
   await page.getByRole('link', { name: /back/ }).click();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
-  await page.waitForEvent('requestfinished', { predicate: (done) => done === request });
-  // Time for the app to take the late answer in; nothing of it shows, and the app goes on working.
+  assert.equal((await cancelled).failure()?.errorText, 'net::ERR_ABORTED');
+  // Past the time the answer would have come; nothing of it shows.
   await page.waitForTimeout(300);
   assert.equal(await page.getByRole('button', { name: /^Play sign video for hello/ }).count(), 0);
   await page.getByText('tea', { exact: true }).click();

@@ -4,10 +4,25 @@ import { BodyDecodingError } from './errors';
 
 export type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
+// The Encoding standard's labels for UTF-8, and those of its windows-1252
+// labels that name ISO-8859-1 or US-ASCII (it decodes all of them as
+// windows-1252; this client decodes them as what they name), with the IANA
+// aliases of both. Matched after trimming and lower-casing, as the standard
+// does.
 const CHARSET_LABELS: ReadonlyMap<string, Charset> = new Map<string, Charset>([
-  ...['utf-8', 'utf8', 'csutf8'].map((label) => [label, 'utf-8'] as const),
+  ...[
+    'utf-8',
+    'utf8',
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'x-unicode20utf8',
+    'csutf8',
+  ].map((label) => [label, 'utf-8'] as const),
   ...[
     'iso-8859-1',
+    'iso8859-1',
+    'iso88591',
     'iso_8859-1',
     'iso_8859-1:1987',
     'iso-ir-100',
@@ -43,18 +58,63 @@ export function charsetOf(contentType: string | null): Charset | null {
   return CHARSET_LABELS.get(label.toLowerCase()) ?? 'iso-8859-1';
 }
 
-const PARAMETER = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
-
-function charsetParameter(contentType: string | null): string | null {
+/**
+ * The first `charset` parameter of the header's first media type, read as
+ * HTTP writes parameters (`; name=token` or `; name="quoted \"string\""`)
+ * and forgiving what servers get wrong: any case in the name, spaces around
+ * `=` and `;`, single quotes, a quote never closed. fetch joins a repeated
+ * header with ", ", so a comma outside quotes ends the first media type.
+ */
+export function charsetParameter(contentType: string | null): string | null {
   if (contentType === null) return null;
-  for (const [, name, raw] of contentType.matchAll(PARAMETER)) {
-    if (name.toLowerCase() !== 'charset') continue;
-    const quoted = raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"');
-    const value = quoted ? raw.slice(1, -1).replace(/\\(.)/g, '$1') : raw;
-    const label = value.trim();
-    return label === '' ? null : label;
+  const text = contentType;
+  const end = text.length;
+  let at = 0;
+  const skipTo = (stops: string) => {
+    while (at < end && !stops.includes(text[at])) at++;
+  };
+  const skipSpaces = () => {
+    while (at < end && (text[at] === ' ' || text[at] === '\t')) at++;
+  };
+  skipTo(';,');
+  while (at < end && text[at] === ';') {
+    at++;
+    const nameStart = at;
+    skipTo('=;,');
+    const name = text.slice(nameStart, at).trim().toLowerCase();
+    if (text[at] !== '=') continue;
+    at++;
+    skipSpaces();
+    const value = parameterValue();
+    if (name === 'charset') {
+      const label = value.trim();
+      return label === '' ? null : label;
+    }
   }
   return null;
+
+  function parameterValue(): string {
+    const quote = text[at];
+    const valueStart = at;
+    if (quote === '"' || quote === "'") {
+      let value = '';
+      for (at++; at < end && text[at] !== quote; at++) {
+        if (quote === '"' && text[at] === '\\' && at + 1 < end) at++;
+        value += text[at];
+      }
+      if (at < end) {
+        // Past the closing quote; anything before the next parameter is dropped.
+        at++;
+        skipTo(';,');
+        return value;
+      }
+      // Never closed: the value runs to the next parameter, like a token.
+      at = valueStart + 1;
+    }
+    const tokenStart = at;
+    skipTo(';,');
+    return text.slice(tokenStart, at);
+  }
 }
 
 /**
@@ -98,17 +158,21 @@ function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-// Four bytes a step: the check runs over every byte of every answer.
+// Four bytes a step: the check runs over every byte of every answer. The
+// words start at the view's first 4-byte boundary, whatever its offset.
 function isAscii(bytes: Uint8Array): boolean {
   const head = Math.min(bytes.length, (4 - (bytes.byteOffset % 4)) % 4);
   for (let i = 0; i < head; i++) {
     if (bytes[i] > 0x7f) return false;
   }
-  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, (bytes.length - head) >>> 2);
-  for (let i = 0; i < words.length; i++) {
-    if ((words[i] & 0x80808080) !== 0) return false;
+  const count = (bytes.length - head) >>> 2;
+  if (count > 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + head, count);
+    for (let i = 0; i < count; i++) {
+      if ((words[i] & 0x80808080) !== 0) return false;
+    }
   }
-  for (let i = head + words.length * 4; i < bytes.length; i++) {
+  for (let i = head + count * 4; i < bytes.length; i++) {
     if (bytes[i] > 0x7f) return false;
   }
   return true;

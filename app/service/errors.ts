@@ -1,7 +1,11 @@
 // The kinds of failure the service client tells apart.
 import type { Charset } from './decode_body';
 
-/** A socket-level failure: the request or the reading of its body never completed. */
+/**
+ * A socket-level failure: the request or the reading of its body never
+ * completed, because the transport failed, a timeout ran out or the request
+ * was cancelled.
+ */
 export class NetworkError extends Error {
   override name = 'NetworkError';
 }
@@ -26,5 +30,16 @@ export class BodyDecodingError extends Error {
     options?: { cause?: unknown },
   ) {
     super(message, options);
+  }
+}
+
+/** The answer is larger than the client reads; `limit` is that size in bytes. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+  constructor(
+    message: string,
+    readonly limit: number,
+  ) {
+    super(message);
   }
 }

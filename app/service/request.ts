@@ -1,9 +1,12 @@
 // How every request to the dictionary service is formed and sent, and how an
-// answer's bytes are read.
+// answer's bytes are read: within the timeouts and the size limit of
+// ./limits, and cancelled when the page that asked for it leaves.
 import { LANGUAGE } from '../app_constants';
 import { isIOS } from '../platform/platform_os';
 import { readSettings } from '../settings';
-import { NetworkError } from './errors';
+import { AnswerTooLargeError, NetworkError } from './errors';
+import { SERVICE_LIMITS, bytesText, secondsText, type ServiceLimits } from './limits';
+import { maskAccessCode, withoutAccessCode } from './redact';
 
 export const API_VERSION = '3';
 
@@ -17,37 +20,17 @@ export function commonQuery(): string {
   ]).toString();
 }
 
+/** The address of a call: `path` has no leading slash. Pure: it sends nothing. */
 export function serviceUrl(path: string): string {
   return `${readSettings().serviceUrl}/${path}?${commonQuery()}`;
 }
 
-// The request is fetch's defaults on purpose: an init object would be the
-// place to add headers, and `cache: 'no-store'` is not free either (browsers
-// send Pragma and Cache-Control for it). Any rejection here is the
-// transport's (Expo's fetch on phones, the browser's on the web), so it is a
-// NetworkError whatever the platform's fetch calls it.
-export async function get(path: string): Promise<Response> {
-  const url = serviceUrl(path);
-  try {
-    return await fetch(url);
-  } catch (error) {
-    throw new NetworkError(`GET ${url} failed: ${describe(error)}`, { cause: error });
-  }
+export function recentSearchesUrl(): string {
+  return serviceUrl('recent');
 }
 
-/** The status is not looked at: whatever body arrives is the answer. */
-export async function readBody(response: Response): Promise<Uint8Array> {
-  let buffer: ArrayBuffer;
-  try {
-    buffer = await response.arrayBuffer();
-  } catch (error) {
-    throw new NetworkError(`reading the answer failed: ${describe(error)}`, { cause: error });
-  }
-  return new Uint8Array(buffer);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+export function wordLookupUrl(slug: string): string {
+  return serviceUrl(`word/${encodeURIComponent(slug)}`);
 }
 
 /** The path segment a term is looked up under. */
@@ -56,4 +39,185 @@ export function slugOf(term: string): string {
     .toLowerCase()
     .replace(/ /g, '-')
     .replace(/[^a-z0-9-]/g, '');
+}
+
+export interface RequestOptions {
+  /** Cancels the request, the reading of its answer included (a page that leaves). */
+  readonly signal?: AbortSignal;
+  /** In place of the app's own limits, for tests that cannot wait minutes. */
+  readonly limits?: Partial<ServiceLimits>;
+}
+
+type Timer = 'headers' | 'stall' | 'exchange';
+
+/**
+ * One request and the reading of its answer, under one abort controller: a
+ * timeout or the caller's signal aborts the transport, and the failure is
+ * named here, since each platform's fetch words an abort differently.
+ */
+class Exchange {
+  readonly controller = new AbortController();
+  readonly limits: ServiceLimits;
+  readonly label: string;
+  private failure: NetworkError | null = null;
+  private rejectAborted: (error: NetworkError) => void = () => undefined;
+  // Settles only on an abort: whatever a platform's fetch does with a
+  // cancelled request, a wait raced against this ends when it is aborted.
+  private readonly aborted = new Promise<never>((_resolve, reject) => {
+    this.rejectAborted = reject;
+  });
+  private readonly timers = new Map<Timer, ReturnType<typeof setTimeout>>();
+  private readonly signal: AbortSignal | undefined;
+  private readonly onCancel = () => this.abort('cancelled');
+
+  constructor(url: string, options: RequestOptions) {
+    this.aborted.catch(() => undefined);
+    this.limits = { ...SERVICE_LIMITS, ...options.limits };
+    this.label = `GET ${maskAccessCode(url)}`;
+    this.signal = options.signal;
+    this.signal?.addEventListener('abort', this.onCancel);
+    if (this.signal?.aborted) this.abort('cancelled');
+    this.arm('exchange', this.limits.exchangeTimeoutMs, 'no complete answer within');
+    this.arm('headers', this.limits.headersTimeoutMs, 'no answer within');
+  }
+
+  arm(timer: Timer, ms: number, what: string): void {
+    this.disarm(timer);
+    this.timers.set(
+      timer,
+      setTimeout(() => this.abort(`${what} ${secondsText(ms)}`), ms),
+    );
+  }
+
+  disarm(timer: Timer): void {
+    clearTimeout(this.timers.get(timer));
+    this.timers.delete(timer);
+  }
+
+  abort(reason: string): void {
+    if (this.failure !== null) return;
+    this.failure = new NetworkError(`${this.label}: ${reason}`);
+    this.controller.abort(this.failure);
+    this.rejectAborted(this.failure);
+  }
+
+  race<T>(wait: Promise<T>): Promise<T> {
+    return Promise.race([wait, this.aborted]);
+  }
+
+  /** The error to throw for what the transport threw: ours if we aborted it. */
+  networkError(error: unknown, doing: string): NetworkError {
+    if (this.failure !== null) return this.failure;
+    const cause = withoutAccessCode(error);
+    const detail = maskAccessCode(error instanceof Error ? error.message : String(error));
+    return new NetworkError(`${this.label} ${doing}: ${detail}`, { cause });
+  }
+
+  tooLarge(): AnswerTooLargeError {
+    const limit = this.limits.maxAnswerBytes;
+    this.controller.abort();
+    return new AnswerTooLargeError(
+      `${this.label}: the answer is larger than the limit of ${bytesText(limit)}`,
+      limit,
+    );
+  }
+
+  finish(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.signal?.removeEventListener('abort', this.onCancel);
+  }
+}
+
+// Each answer's exchange, for the reading of its body: the design's calls
+// hand the response itself back to their callers.
+const exchanges = new WeakMap<Response, Exchange>();
+
+// Apart from the abort signal the request is fetch's defaults on purpose:
+// headers would go in the init object, and `cache: 'no-store'` is not free
+// either (browsers send Pragma and Cache-Control for it). Any rejection here
+// is the transport's (Expo's fetch on phones, the browser's on the web), so
+// it is a NetworkError whatever the platform's fetch calls it.
+export async function get(url: string, options: RequestOptions = {}): Promise<Response> {
+  const exchange = new Exchange(url, options);
+  let response: Response;
+  try {
+    response = await exchange.race(fetch(url, { signal: exchange.controller.signal }));
+  } catch (error) {
+    exchange.finish();
+    throw exchange.networkError(error, 'failed');
+  }
+  exchange.disarm('headers');
+  exchanges.set(response, exchange);
+  return response;
+}
+
+function declaredLength(response: Response): number | null {
+  const value = response.headers.get('content-length');
+  return value !== null && /^\s*\d+\s*$/.test(value) ? Number(value) : null;
+}
+
+/**
+ * The body's bytes; the status is not looked at, whatever body arrives is the
+ * answer. Read piece by piece, so that a stalled body is noticed and no more
+ * than the size limit is ever held.
+ */
+export async function readBody(response: Response): Promise<Uint8Array> {
+  const exchange = exchanges.get(response) ?? new Exchange(response.url, {});
+  exchanges.delete(response);
+  try {
+    const limit = exchange.limits.maxAnswerBytes;
+    const declared = declaredLength(response);
+    if (declared !== null && declared > limit) throw exchange.tooLarge();
+    const body = response.body;
+    if (body == null) {
+      // A transport without body streams: read whole, under the exchange's own deadline.
+      const buffer = await exchange.race(response.arrayBuffer());
+      if (buffer.byteLength > limit) throw exchange.tooLarge();
+      return new Uint8Array(buffer);
+    }
+    const reader = body.getReader();
+    try {
+      return await readStream(reader, exchange, limit);
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error;
+    }
+  } catch (error) {
+    if (error instanceof AnswerTooLargeError) throw error;
+    throw exchange.networkError(error, 'failed while reading the answer');
+  } finally {
+    exchange.finish();
+  }
+}
+
+async function readStream(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  exchange: Exchange,
+  limit: number,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  const stall = exchange.limits.bodyStallTimeoutMs;
+  for (;;) {
+    exchange.arm('stall', stall, 'the answer stalled for');
+    const { done, value } = await exchange.race(reader.read());
+    if (done) break;
+    length += value.byteLength;
+    if (length > limit) throw exchange.tooLarge();
+    chunks.push(value);
+  }
+  exchange.disarm('stall');
+  // A view in this realm over the one piece, or one copy of many.
+  if (chunks.length === 1) {
+    const [only] = chunks;
+    return new Uint8Array(only.buffer, only.byteOffset, only.byteLength);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
