@@ -3,7 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { FAULT_HEADER } from '../sample_service/server.mjs';
+import { ACCESS_CODE } from './harness.mjs';
 import { appSession, search } from './session.mjs';
+
+// The app's own: how long a lookup waits for the service's first answer.
+const HEADERS_TIMEOUT_MS = 15_000;
 
 const app = appSession();
 
@@ -56,3 +61,36 @@ for (const [fault, what] of [
     await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   });
 }
+
+test('a lookup that never answers gives up within its timeout, and "Try again" recovers', async () => {
+  let asked = 0;
+  const { page } = await app.open({
+    // The first lookup of "tea" meets a service that accepts it and never answers.
+    prepare: (context) =>
+      context.route(/\/word\/tea\?/, (route) => {
+        asked += 1;
+        const headers = route.request().headers();
+        return route.continue(
+          asked === 1 ? { headers: { ...headers, [FAULT_HEADER]: 'hang' } } : {},
+        );
+      }),
+  });
+  const logged = page.waitForEvent('console', (message) =>
+    message.text().startsWith('[results lookup]'),
+  );
+  const started = Date.now();
+  await page.getByText('tea', { exact: true }).click();
+  await page.getByRole('progressbar', { name: 'Loading results' }).waitFor();
+  await page.getByText('Could not load the results.').waitFor({ timeout: HEADERS_TIMEOUT_MS * 2 });
+  const waited = Date.now() - started;
+  assert.ok(waited >= HEADERS_TIMEOUT_MS - 1000, `gave up after ${waited} ms`);
+  // The log names the request and its timeout, never the access code.
+  const line = (await logged).text();
+  assert.match(line, /\/word\/tea\?.*code=….*no answer within 15 s/);
+  assert.ok(!line.includes(ACCESS_CODE), line);
+  await app.screenshot(page, 'fault_hang');
+
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByRole('button', { name: 'Play sign video for tea' }).first().waitFor();
+  assert.equal(asked, 2);
+});

@@ -15,6 +15,9 @@
 //   500        status 500 with an HTML page
 //   malformed  status 200, JSON content type, a body cut off mid-value
 //   cut        a Content-Length for the whole answer, half of it, then the socket closed
+//   hang       the connection accepted and never answered: no status, no headers
+//   stall      the headers and half the answer, then nothing, the connection left open
+//   trickle    the usual answer, one byte a second (a "fault-trickle" word as "hello")
 
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -312,12 +315,21 @@ function sendMedia(req, res, file) {
   res.end(file.body.subarray(start, end + 1));
 }
 
-export const FAULT_MODES = /** @type {const} */ (['slow', '500', 'malformed', 'cut']);
+export const FAULT_MODES = /** @type {const} */ ([
+  'slow',
+  '500',
+  'malformed',
+  'cut',
+  'hang',
+  'stall',
+  'trickle',
+]);
 export const FAULT_HEADER = 'x-sample-fault';
 export const SLOW_FAULT_MS = 3000;
+export const TRICKLE_FAULT_MS = 1000;
 const FAULT_SLUG_PREFIX = 'fault-';
-// What a slow "fault-slow" lookup answers with in the end: a word with videos.
-const SLOW_FAULT_STANDS_FOR = 'hello';
+// What a "fault-<mode>" lookup answers with, or begins to: a word with videos.
+const FAULT_STANDS_FOR = 'hello';
 
 /**
  * The fault a request asks for, from its header or (for a lookup) its slug.
@@ -351,7 +363,7 @@ function requestedFault(req, slug) {
 function sendFault(req, res, slug, answerFor) {
   const fault = requestedFault(req, slug);
   if (fault === null) return false;
-  const answer = () => answerFor(fault.bySlug ? SLOW_FAULT_STANDS_FOR : slug);
+  const answer = () => answerFor(fault.bySlug ? FAULT_STANDS_FOR : slug);
   switch (fault.mode) {
     case 'slow': {
       const timer = setTimeout(() => sendJson(res, 200, answer()), SLOW_FAULT_MS);
@@ -374,6 +386,32 @@ function sendFault(req, res, slug, answerFor) {
       const body = Buffer.from(JSON.stringify(answer()), 'utf8');
       res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
       res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+      break;
+    }
+    case 'hang':
+      // Nothing is sent; the connection ends when the client gives up or the service closes.
+      break;
+    case 'stall': {
+      const body = Buffer.from(JSON.stringify(answer()), 'utf8');
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      break;
+    }
+    case 'trickle': {
+      const body = Buffer.from(JSON.stringify(answer()), 'utf8');
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+      let sent = 0;
+      const next = () => {
+        res.write(body.subarray(sent, sent + 1));
+        sent += 1;
+        if (sent >= body.length) {
+          clearInterval(timer);
+          res.end();
+        }
+      };
+      const timer = setInterval(next, TRICKLE_FAULT_MS);
+      next();
+      res.once('close', () => clearInterval(timer));
       break;
     }
   }

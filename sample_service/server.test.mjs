@@ -11,6 +11,7 @@ import {
   DEFAULT_ACCESS_CODE,
   FAULT_HEADER,
   SLOW_FAULT_MS,
+  TRICKLE_FAULT_MS,
   MAX_BULK_ENTRIES,
   optionsFromEnv,
   slugOf,
@@ -273,6 +274,58 @@ describe('faults on request', () => {
     assert.ok(Date.now() - started >= SLOW_FAULT_MS - 50);
     assert.equal(status, 200);
     assert.ok(json.WordResult.words[0].videos.length > 0);
+  });
+
+  /**
+   * What has arrived of an answer after `ms`, the request then given up.
+   * @param {string} path
+   * @param {number} ms
+   * @param {Record<string, string>} [headers]
+   * @returns {Promise<{ status: number | null, declared: number, received: number, ended: boolean }>}
+   */
+  function watch(path, ms, headers = {}) {
+    const { hostname, port } = new URL(service.url);
+    return new Promise((resolve) => {
+      const seen = { status: /** @type {number | null} */ (null), declared: 0, received: 0 };
+      let ended = false;
+      const req = request({ hostname, port, path, headers, agent: false }, (res) => {
+        seen.status = res.statusCode ?? null;
+        seen.declared = Number(res.headers['content-length']);
+        res.on('data', (chunk) => (seen.received += chunk.length));
+        res.on('end', () => (ended = true));
+        res.on('error', () => undefined);
+      });
+      req.on('error', () => undefined);
+      req.end();
+      setTimeout(() => {
+        resolve({ ...seen, ended });
+        req.destroy();
+      }, ms);
+    });
+  }
+
+  test('"fault-hang" accepts the request and sends nothing at all', async () => {
+    assert.deepEqual(await watch(`/word/fault-hang?${QUERY}`, 500), {
+      status: null,
+      declared: 0,
+      received: 0,
+      ended: false,
+    });
+  });
+
+  test('"stall" on /recent sends its headers and half the answer, then nothing', async () => {
+    const seen = await watch(`/recent?${QUERY}`, 500, { [FAULT_HEADER]: 'stall' });
+    assert.equal(seen.status, 200);
+    assert.equal(seen.received, Math.floor(seen.declared / 2));
+    assert.equal(seen.ended, false);
+  });
+
+  test('"fault-trickle" sends the answer one byte a second', async () => {
+    const seen = await watch(`/word/fault-trickle?${QUERY}`, TRICKLE_FAULT_MS * 1.5);
+    assert.equal(seen.status, 200);
+    assert.equal(seen.received, 2);
+    assert.ok(seen.declared > 100, `${seen.declared} bytes declared`);
+    assert.equal(seen.ended, false);
   });
 
   test('the header asks for a fault on any word; an unknown mode is no fault', async () => {
