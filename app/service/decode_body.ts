@@ -65,7 +65,7 @@ export function charsetOf(contentType: string | null): Charset | null {
  * `=` and `;`, single quotes, a quote never closed. fetch joins a repeated
  * header with ", ", so a comma outside quotes ends the first media type.
  */
-export function charsetParameter(contentType: string | null): string | null {
+function charsetParameter(contentType: string | null): string | null {
   if (contentType === null) return null;
   const text = contentType;
   const end = text.length;

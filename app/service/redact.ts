@@ -3,7 +3,7 @@
 // so anything that may hold an address passes through here first.
 import { readSettings } from '../settings';
 
-export const MASK = '…';
+const MASK = '…';
 
 const CODE_PARAMETER = /([?&;]code=)[^&#\s"'<>]*/gi;
 
