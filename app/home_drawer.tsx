@@ -102,6 +102,7 @@ interface AboutDialogProps {
 function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps) {
   const [showLicences, setShowLicences] = useState(false);
   const [licences, setLicences] = useState<LicencesState>('loading');
+  const [shownLicence, setShownLicence] = useState<Licence | null>(null);
   const openLicences = () => {
     setShowLicences(true);
     if (typeof licences !== 'string') return;
@@ -113,13 +114,28 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
   };
   const close = () => {
     setShowLicences(false);
+    setShownLicence(null);
     onDismiss();
   };
 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={close} testID="aboutDialog">
-        {showLicences ? (
+        {showLicences && shownLicence ? (
+          <>
+            <Dialog.Title>{`${shownLicence.name} ${shownLicence.version}`}</Dialog.Title>
+            <Dialog.ScrollArea style={styles.licences}>
+              <ScrollView>
+                <Text testID="licenceText" style={styles.licenceText}>
+                  {shownLicence.text ?? `${shownLicence.license}, with no licence text of its own.`}
+                </Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button onPress={() => setShownLicence(null)}>Back</Button>
+            </Dialog.Actions>
+          </>
+        ) : showLicences ? (
           <>
             <Dialog.Title>Licences</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
@@ -133,7 +149,11 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
                   data={licences}
                   keyExtractor={(item) => `${item.name}@${item.version}`}
                   renderItem={({ item }) => (
-                    <List.Item title={`${item.name} ${item.version}`} description={item.license} />
+                    <List.Item
+                      title={`${item.name} ${item.version}`}
+                      description={item.license}
+                      onPress={() => setShownLicence(item)}
+                    />
                   )}
                 />
               )}
@@ -187,4 +207,5 @@ const styles = StyleSheet.create({
   legalese: { marginTop: 16 },
   licences: { maxHeight: 400, paddingHorizontal: 0 },
   licencesNote: { margin: 24 },
+  licenceText: { marginHorizontal: 24, marginVertical: 8 },
 });

@@ -1,11 +1,17 @@
-// The installed packages and their licences, for the about box. Loaded on
-// demand: the list is long and only the about box shows it.
-import licences from './generated/licenses.json';
+// The shipped packages and their licences, for the about box. Loaded on
+// demand: only the about box shows them. scripts/gen_licenses.mjs writes the
+// list from the release bundles; packages share texts by index.
+import shipped from './generated/licenses.json';
 
 export interface Licence {
   readonly name: string;
   readonly version: string;
   readonly license: string;
+  /** The licence as the package words it; none when the package carries no text. */
+  readonly text: string | null;
 }
 
-export const LICENCES: readonly Licence[] = licences;
+export const LICENCES: readonly Licence[] = shipped.packages.map(({ text, ...licence }) => ({
+  ...licence,
+  text: text === null ? null : shipped.texts[text],
+}));

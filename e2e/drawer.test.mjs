@@ -10,8 +10,9 @@ const app = appSession();
 
 // The build's default website address; the tests intercept it, as the machine has no network.
 const WEBSITE = 'https://handora.org/';
-// The packages the about box lists, written at install time.
-const shipped = JSON.parse(readFileSync(join(ROOT, 'app/generated/licenses.json'), 'utf8'));
+// The packages the about box lists: what the bundles ship.
+const licenceList = JSON.parse(readFileSync(join(ROOT, 'app/generated/licenses.json'), 'utf8'));
+const shipped = licenceList.packages;
 
 /** Opens the home page's drawer and resolves once it has slid fully in. */
 async function openDrawer(page) {
@@ -174,6 +175,14 @@ test('"About Handora" shows the name, version, legal text and licences; "Close" 
   const licences = new Map(rows.map(([title, licence]) => [title.split(' ')[0], licence]));
   for (const name of ['react', 'react-native']) assert.equal(licences.get(name), 'MIT', name);
 
+  // A tap on a package (the last, in view after the reading) shows its licence's
+  // own words; Back returns to the list.
+  await list.getByText(`${last.name} ${last.version}`, { exact: true }).click();
+  const text = dialog.getByTestId('licenceText');
+  assert.equal(await text.innerText(), licenceList.texts[last.text]);
+  await app.screenshot(page, 'licence_text');
+  await dialog.getByRole('button', { name: 'Back' }).click();
+  await list.waitFor();
   await dialog.getByRole('button', { name: 'Back' }).click();
   await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });

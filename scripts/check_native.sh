@@ -28,10 +28,13 @@ step() {
 
 cd "$root"
 # JavaScript first, as Metro hands it to Hermes, so the boot below can run it;
-# the source maps say which modules went into each bundle.
-step "expo export for android and ios" export \
-  npx expo export --platform android --platform ios --no-bytecode --source-maps \
+# the source maps say which modules went into each bundle. The web bundle is
+# here only for the licence list, which covers every platform's bundle.
+step "expo export for android, ios and web" export \
+  npx expo export --platform android --platform ios --platform web --no-bytecode --source-maps \
   --output-dir "$scratch/export"
+node scripts/gen_licenses.mjs --check "$scratch/export" ||
+  fail "the about box's licence list is not what the bundles ship"
 
 # Both bundles started as a phone starts them, through the app's first pages.
 node scripts/boot_native/boot.mjs "$scratch/export" ||
