@@ -1,11 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConnectivitySnackbar } from '../app/connectivity_snackbar';
 import type { ConnectivityResult } from '../app/platform/connectivity';
-import { SnackbarHostProvider, useSnackbar } from '../app/snackbar_host';
+import { useSnackbar } from '../app/snackbar_host';
+import { act, render, screen } from './helpers/render';
 
 jest.mock('../app/platform/connectivity', () => ({
   NO_CONNECTION: 'none',
@@ -52,19 +51,6 @@ function OtherNotice() {
   return null;
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function App({ children }: { children?: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SnackbarHostProvider>{children}</SnackbarHostProvider>
-    </SafeAreaProvider>
-  );
-}
-
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
@@ -86,11 +72,7 @@ afterEach(() => {
 describe('ConnectivitySnackbar', () => {
   it('queries once when starting online and shows nothing, while its content shows unchanged', async () => {
     current = 'wifi';
-    render(
-      <App>
-        <Page testID="connectivitySnackbar" />
-      </App>,
-    );
+    render(<Page testID="connectivitySnackbar" />);
     expect(screen.getByTestId('connectivitySnackbar')).toHaveTextContent(
       'connectivitySnackbar body',
     );
@@ -103,11 +85,7 @@ describe('ConnectivitySnackbar', () => {
 
   it('warns shortly after the page shows when starting offline', async () => {
     current = 'none';
-    render(
-      <App>
-        <Page testID="connectivitySnackbar" />
-      </App>,
-    );
+    render(<Page testID="connectivitySnackbar" />);
     await advance(49);
     expect(notices()).toHaveLength(0);
     await advance(1);
@@ -117,10 +95,10 @@ describe('ConnectivitySnackbar', () => {
   it('shows one notice, not one per page, when going offline with a results page open', async () => {
     current = 'wifi';
     render(
-      <App>
+      <>
         <Page testID="connectivitySnackbar" />
         <Page testID="ConnectivitySnackbar" />
-      </App>,
+      </>,
     );
     setConnectivity('wifi');
     await advance(100);
@@ -138,10 +116,10 @@ describe('ConnectivitySnackbar', () => {
   it('withdraws a waiting notice and stops querying once back online', async () => {
     current = 'none';
     render(
-      <App>
+      <>
         <OtherNotice />
         <Page testID="connectivitySnackbar" />
-      </App>,
+      </>,
     );
     setConnectivity('none');
     await advance(50);
@@ -173,11 +151,7 @@ describe('ConnectivitySnackbar', () => {
 
   it('cancels its subscription and its pending query when removed', async () => {
     current = 'none';
-    const { unmount } = render(
-      <App>
-        <Page testID="connectivitySnackbar" />
-      </App>,
-    );
+    const { unmount } = render(<Page testID="connectivitySnackbar" />);
     await advance(20);
     unmount();
     await advance(1000);
@@ -193,13 +167,9 @@ describe('ConnectivitySnackbar', () => {
     platform.checkConnectivity.mockImplementation(
       () => new Promise<ConnectivityResult>((resolve) => (answer = resolve)),
     );
-    const { rerender } = render(
-      <App>
-        <Page testID="ConnectivitySnackbar" />
-      </App>,
-    );
+    const { rerender } = render(<Page testID="ConnectivitySnackbar" />);
     await advance(50);
-    rerender(<App />);
+    rerender(<></>);
     await act(async () => answer('none'));
     expect(notices()).toHaveLength(0);
   });

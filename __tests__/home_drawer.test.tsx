@@ -1,12 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import { HomeDrawerContent, _launchURL } from '../app/home_drawer';
-import { theme } from '../app/theme';
+import { LICENCES } from '../app/licences';
+import { act, fireEvent, render, screen, within } from './helpers/render';
 
 jest.mock('../app/platform/url_launcher', () => ({
   canLaunch: jest.fn(),
@@ -20,28 +16,9 @@ const launcher = jest.requireMock<{ canLaunch: jest.Mock; launch: jest.Mock }>(
 const SITE = 'https://handora.example/';
 const config = { ...AppConfig.production(), websiteUrl: SITE };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-function App({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <AppConfig {...config}>{children}</AppConfig>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-
 /** Renders the drawer and lets its icon font settle. */
 async function renderDrawer(version?: string) {
-  render(
-    <App>
-      <HomeDrawerContent version={version} />
-    </App>,
-  );
+  render(<HomeDrawerContent version={version} />, { config });
   await act(async () => undefined);
 }
 
@@ -74,13 +51,18 @@ describe('the about box', () => {
     else expect(screen.getByTestId('aboutVersion')).toHaveTextContent(version);
   });
 
-  it('lists the installed packages with their licences, then goes back and closes', async () => {
+  it('lists the shipped packages with their licences, shows a text on a tap, goes back and closes', async () => {
     jest.useFakeTimers();
     await renderDrawer('1.4.2');
     fireEvent.press(screen.getByText('About Handora'));
     fireEvent.press(screen.getByText('View licences'));
     expect(await screen.findByTestId('licences')).toHaveTextContent(/@babel\/\S+ \d+\.\d+\.\d+MIT/);
 
+    const [first] = LICENCES;
+    fireEvent.press(screen.getByText(`${first.name} ${first.version}`));
+    expect(screen.getByTestId('licenceText')).toHaveTextContent(first.text!);
+    fireEvent.press(screen.getByText('Back'));
+    expect(screen.getByTestId('licences')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Back'));
     fireEvent.press(screen.getByText('Close'));
     act(() => jest.advanceTimersByTime(1000));

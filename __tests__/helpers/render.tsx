@@ -1,32 +1,56 @@
+// The tests' one entry point to Testing Library: everything it exports, with
+// `render` putting the app's providers round the page, as the app does.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { render as renderBare, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppConfig, type AppConfigData } from '../../app/app_config';
 import type { RootStackParamList } from '../../app/navigation';
 import { SnackbarHostProvider } from '../../app/snackbar_host';
 import { theme } from '../../app/theme';
+
+export * from '@testing-library/react-native';
 
 const initialMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+interface ProvidersOptions {
+  /** A configuration at the root, as the entry point places one; the fallback without. */
+  readonly config?: AppConfigData;
+}
+
 /** What the app puts around every page, minus navigation. */
-export function TestProviders({ children }: { children?: ReactNode }) {
+export function TestProviders({ children, config }: ProvidersOptions & { children?: ReactNode }) {
+  const pages = <SnackbarHostProvider>{children}</SnackbarHostProvider>;
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
-        <SnackbarHostProvider>{children}</SnackbarHostProvider>
+        {config ? <AppConfig {...config}>{pages}</AppConfig> : pages}
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-export function renderWithProviders(ui: ReactElement) {
-  return render(ui, { wrapper: TestProviders });
+type Options = ProvidersOptions & Omit<RenderOptions, 'wrapper'>;
+
+export function render(ui: ReactElement, { config, ...options }: Options = {}) {
+  return renderBare(ui, {
+    ...options,
+    wrapper: ({ children }) => <TestProviders config={config}>{children}</TestProviders>,
+  });
+}
+
+/** The name the page tests knew `render` by. */
+export const renderWithProviders = render;
+
+/** Renders the page and gives a user to drive it (fake timers or real). */
+export function setup(ui: ReactElement, options?: Options) {
+  return { user: userEvent.setup(), ...render(ui, options) };
 }
 
 type RouteName = keyof RootStackParamList;
@@ -41,7 +65,7 @@ export function renderInStack(screens: StackScreens) {
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const entries = Object.entries(screens) as [RouteName, ComponentType<object>][];
-  const result = renderWithProviders(
+  const result = render(
     <NavigationContainer ref={navigationRef}>
       <Stack.Navigator initialRouteName={entries[0][0]} screenOptions={{ headerShown: false }}>
         {entries.map(([name, component]) => (
