@@ -12,7 +12,7 @@ import {
   initialWindowMetrics,
   type Metrics,
 } from 'react-native-safe-area-context';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppConfig } from './app_config';
 import { DecorativeIcon } from './decorative_icon';
@@ -20,6 +20,7 @@ import { linkingOptions, windowTitle, wordPath } from './linking';
 import type { RootStackParamList } from './navigation';
 import { GestureRoot } from './platform/gesture_root';
 import { pushedPageHeader } from './page_header';
+import { isWeb } from './platform/platform_os';
 import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchScreen } from './search_screen';
@@ -43,7 +44,7 @@ const navigationTheme: Theme = {
  * window with none and the provider corrects them if the page says otherwise.
  */
 function startMetrics(): Metrics | null {
-  if (initialWindowMetrics !== null || Platform.OS !== 'web' || typeof window === 'undefined') {
+  if (initialWindowMetrics !== null || !isWeb() || typeof window === 'undefined') {
     return initialWindowMetrics;
   }
   return {

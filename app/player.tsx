@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -15,6 +14,7 @@ import { reportError } from './error_log';
 import { videoPath } from './linking';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
+import { isAndroid } from './platform/platform_os';
 import { createVideoController, type VideoController } from './platform/video';
 import { SharedImage } from './platform/shared_transition';
 import { ControlsController, VideoWithControls } from './player_controls';
@@ -217,7 +217,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
     >
       {_buildBody()}
       {/* Android has its system back; the web and iOS have nothing else to leave by. */}
-      {Platform.OS !== 'android' && (
+      {!isAndroid() && (
         <IconButton
           icon="arrow-left"
           accessibilityLabel="Back"

@@ -11,7 +11,6 @@ import {
 import {
   BackHandler,
   FlatList,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,6 +27,7 @@ import { HomeDrawerContent } from './home_drawer';
 import { logFailures } from './error_log';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
+import { isAndroid } from './platform/platform_os';
 import { PullToRefresh } from './platform/pull_to_refresh';
 import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
@@ -277,7 +277,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   useFocusEffect(
     useCallback(() => {
       // Only Android has a back button (react-native-web reports any listener as an error).
-      if (Platform.OS !== 'android') return undefined;
+      if (!isAndroid()) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', _handleBack);
       return () => subscription.remove();
     }, [_handleBack]),

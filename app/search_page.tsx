@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -17,6 +16,7 @@ import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
+import { isWeb } from './platform/platform_os';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
 import { useLookup } from './use_lookup';
 
@@ -204,7 +204,7 @@ function GridResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: 
       // The grid can always be pulled, even when it fits the screen.
       alwaysBounceVertical
       overScrollMode="always"
-      contentContainerStyle={Platform.OS === 'web' ? { minHeight: height + 1 } : undefined}
+      contentContainerStyle={isWeb() ? { minHeight: height + 1 } : undefined}
       renderItem={({ item }) =>
         item.kind === 'word' ? (
           _wordDescriptionWidget(item.entry)

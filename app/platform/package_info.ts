@@ -1,9 +1,8 @@
 import * as Application from 'expo-application';
 
-/** What the app knows about its installed package. */
-export interface PackageInfo {
-  readonly version: string;
-}
+import type { PackageInfo } from './package_info_types';
+
+export type { PackageInfo };
 
 /** The installed app's version, as the store build reports it. */
 export async function loadPackageInfo(): Promise<PackageInfo> {

@@ -1,10 +1,8 @@
-import type { ImageProps } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-export interface SharedImageProps extends ImageProps {
-  /** Images with the same tag on the leaving and the arriving page fly between them. */
-  sharedTag: string;
-}
+import type { SharedImageProps } from './shared_transition_types';
+
+export type { SharedImageProps };
 
 export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
   return <Animated.Image {...image} sharedTransitionTag={sharedTag} />;

@@ -9,10 +9,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-export interface SharedImageProps extends ImageProps {
-  /** Images with the same tag on the leaving and the arriving page fly between them. */
-  sharedTag: string;
-}
+import type { SharedImageProps } from './shared_transition_types';
+
+export type { SharedImageProps };
 
 interface ViewTransitionLike {
   readonly ready?: Promise<void>;
