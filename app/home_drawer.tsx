@@ -1,6 +1,5 @@
-// The home page's side drawer and its about box. The page wraps itself in
-// react-native-drawer-layout's Drawer with
-//   renderDrawerContent={() => <HomeDrawerContent version={_packageInfo.current?.version} />}
+// The home page's side drawer and its about box; the home page draws it as
+// its drawer's content.
 import { useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';

@@ -225,7 +225,8 @@ function GridResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: 
 /** What the dictionary holds for one term, as a list on upright phones and as grids elsewhere. */
 export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const { word, testID } = route.params;
-  // The page depends on the configuration from its own place in the tree.
+  // Read though no setting is used here, so that a replaced configuration
+  // rebuilds the page, as it does every page that looks it up.
   AppConfig.of();
   const { width, height } = useWindowDimensions();
   const { result: _result, failed, retry } = useLookup(word);
