@@ -136,11 +136,7 @@ describe('ConnectivitySnackbar', () => {
 
   it('takes a notice on screen down as soon as the connection is back', async () => {
     current = 'none';
-    render(
-      <App>
-        <Page testID="connectivitySnackbar" />
-      </App>,
-    );
+    render(<Page testID="connectivitySnackbar" />);
     await advance(50);
     expect(notices()).toHaveLength(1);
 
