@@ -1,6 +1,6 @@
 // The shipped packages and their licences, for the about box. Loaded on
 // demand: only the about box shows them. scripts/gen_licenses.mjs writes the
-// list from the release bundles; packages share texts by index.
+// list from the release bundles; packages share texts by key.
 import shipped from './generated/licenses.json';
 
 export interface Licence {
@@ -11,7 +11,9 @@ export interface Licence {
   readonly text: string | null;
 }
 
+const texts: Readonly<Record<string, string>> = shipped.texts;
+
 export const LICENCES: readonly Licence[] = shipped.packages.map(({ text, ...licence }) => ({
   ...licence,
-  text: text === null ? null : shipped.texts[text],
+  text: text === null ? null : texts[text],
 }));

@@ -14,6 +14,7 @@
 // bundle check runs --check on its own export, so a dependency change that
 // alters what ships fails there until the list is regenerated.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
@@ -177,17 +178,26 @@ function compare(a, b) {
 
 /**
  * The file the app reads: each distinct text once (many packages share one
- * word for word), every package pointing at its text by index; one line per
- * package, so a change reads well in a diff.
+ * word for word) under a key drawn from its words, every package pointing at
+ * its text by that key. Keys and one line per entry keep a regenerated list's
+ * diff down to the packages that changed.
  */
 export function formatLicences(entries) {
-  const texts = [...new Set(entries.map((entry) => entry.text).filter((text) => text !== null))];
+  const keyOf = (text) => createHash('sha256').update(text).digest('hex').slice(0, 12);
+  const texts = new Map();
+  for (const { text } of entries) if (text !== null) texts.set(keyOf(text), text);
   const packages = entries.map(({ text, ...entry }) => ({
     ...entry,
-    text: text === null ? null : texts.indexOf(text),
+    text: text === null ? null : keyOf(text),
   }));
-  const lines = (items) => items.map((item) => `    ${JSON.stringify(item)}`).join(',\n');
-  return `{\n  "packages": [\n${lines(packages)}\n  ],\n  "texts": [\n${lines(texts)}\n  ]\n}\n`;
+  const lines = (items) => items.map((item) => `    ${item}`).join(',\n');
+  const textLines = [...texts]
+    .sort(([a], [b]) => compare(a, b))
+    .map(([key, text]) => `${JSON.stringify(key)}: ${JSON.stringify(text)}`);
+  return (
+    `{\n  "packages": [\n${lines(packages.map((entry) => JSON.stringify(entry)))}\n  ],\n` +
+    `  "texts": {\n${lines(textLines)}\n  }\n}\n`
+  );
 }
 
 function sourceMaps(dir) {

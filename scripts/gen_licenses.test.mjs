@@ -127,7 +127,7 @@ describe('the licence list', () => {
 
   test('writes each shared text once, the packages pointing at it', () => {
     const { packages, texts } = JSON.parse(formatLicences(listed));
-    assert.equal(texts.length, 3);
+    assert.equal(Object.keys(texts).length, 3);
     assert.deepEqual(
       packages.map(({ name, text }) => [name, texts[text]]),
       listed.map(({ name, text }) => [name, text]),
