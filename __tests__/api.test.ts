@@ -523,14 +523,17 @@ async function timed(call: () => Promise<unknown>) {
 }
 
 describe('a service that is slow or stops', () => {
-  it.each<[string, Handler, string, number]>([
-    ['never answers', () => undefined, 'no answer within 0.3 s', 300],
+  // Each case's other limits are loose enough that a busy machine's late
+  // timers cannot make another one run out first.
+  it.each<[string, Handler, Partial<ServiceLimits>, string, number]>([
+    ['never answers', () => undefined, FAST, 'no answer within 0.3 s', 300],
     [
       'stops mid-body and keeps the connection open',
       (_req, res) => {
         res.writeHead(200, { ...JSON_UTF8, 'content-length': '500' });
         res.write('{"RecentResult":{"searchW');
       },
+      { ...FAST, headersTimeoutMs: 5000, exchangeTimeoutMs: 5000 },
       'the answer stalled for 0.3 s',
       300,
     ],
@@ -541,6 +544,7 @@ describe('a service that is slow or stops', () => {
         res.write('{"RecentResult":{"searchWords":[]}');
         trickle(res, 50);
       },
+      { ...FAST, headersTimeoutMs: 5000, bodyStallTimeoutMs: 5000 },
       'no complete answer within 1.2 s',
       1200,
     ],
@@ -552,17 +556,18 @@ describe('a service that is slow or stops', () => {
         const timer = setInterval(() => socket.write('a'), 50);
         socket.on('close', () => clearInterval(timer));
       },
+      { ...FAST, exchangeTimeoutMs: 5000 },
       'no answer within 0.3 s',
       300,
     ],
   ])(
     'ends as a NetworkError within its timeout when the service %s',
-    async (_what, slowHandler, message, timeoutMs) => {
+    async (_what, slowHandler, limits, message, timeoutMs) => {
       handler = slowHandler;
-      const lookup = await timed(() => loadResult('hello', { limits: FAST }));
+      const lookup = await timed(() => loadResult('hello', { limits }));
       expect(lookup.outcome).toBeInstanceOf(NetworkError);
       expect((lookup.outcome as Error).message).toContain(message);
-      const recent = await timed(() => loadRecentSearches({ limits: FAST }));
+      const recent = await timed(() => loadRecentSearches({ limits }));
       expect(recent.outcome).toBeNull();
       for (const { elapsed } of [lookup, recent]) {
         // Timers may fire a millisecond early; the app's own limits would take 15 s.
@@ -575,11 +580,12 @@ describe('a service that is slow or stops', () => {
   it('reads a slow answer whose pieces keep coming, however long it takes in all', async () => {
     handler = (_req, res) => {
       res.writeHead(200, JSON_UTF8);
+      res.flushHeaders();
       const body = JSON.stringify(bothAnswers());
       let sent = 0;
       const timer = setInterval(() => {
-        res.write(body.slice(sent, sent + 20));
-        sent += 20;
+        res.write(body.slice(sent, sent + 10));
+        sent += 10;
         if (sent >= body.length) {
           clearInterval(timer);
           res.end();
@@ -587,7 +593,7 @@ describe('a service that is slow or stops', () => {
       }, 100);
     };
     // Each piece within the stall limit, the whole longer than the headers' limit.
-    const limits = { headersTimeoutMs: 500, bodyStallTimeoutMs: 500, exchangeTimeoutMs: 10_000 };
+    const limits = { headersTimeoutMs: 1000, bodyStallTimeoutMs: 2000, exchangeTimeoutMs: 20_000 };
     await expect(loadRecentSearches({ limits })).resolves.toEqual(['hello']);
   });
 
