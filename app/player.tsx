@@ -256,7 +256,8 @@ const styles = StyleSheet.create({
   },
   failureText: { color: 'white', fontSize: 18, marginBottom: 12, textAlign: 'center' },
   // Paper's MD2 icon button otherwise gets a white surface behind it on web.
-  overlay: { position: 'absolute', backgroundColor: 'transparent' },
+  // 48 by 48, the back button as the share button beside it, so the two line up.
+  overlay: { position: 'absolute', backgroundColor: 'transparent', width: 48, height: 48 },
   missing: { alignItems: 'center', padding: 16 },
   missingText: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSession, search } from './session.mjs';
+import { appSession, postersLoaded, search } from './session.mjs';
 
 const app = appSession();
 const SITE = 'https://handora.org';
@@ -98,6 +98,8 @@ test('a reload shows the same results page, then the same player, fetched afresh
 test('a results address opened cold shows that word, with the home page beneath', async () => {
   const { page } = await app.open({ path: '/word/caf%C3%A9' });
   await resultsFor(page, 'café');
+  await page.getByText('A small place where you can buy drinks and simple meals.').waitFor();
+  await postersLoaded(page);
   await title(page, 'café · Handora');
   await app.screenshot(page, 'results_opened_cold');
 
