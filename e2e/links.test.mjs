@@ -169,3 +169,20 @@ test("the player's share hands its own link to the browser's share sheet", async
   ]);
   assert.equal(await page.getByText('Link copied').count(), 0);
 });
+
+test("another page's address does not paint the home page's first frame before the app draws", async () => {
+  // The app's scripts answered empty: what shows is the page as served.
+  const withoutScripts = (context) =>
+    context.route(/\/_expo\/static\/js\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    );
+  for (const [path, frames] of [
+    ['/', 1],
+    ['/word/thank%20you', 0],
+    ['/word/thank%20you/thank-you', 0],
+  ]) {
+    const { page } = await app.open({ path, prepare: withoutScripts });
+    await page.waitForLoadState('load');
+    assert.equal(await page.locator('[data-first-frame]').count(), frames, path);
+  }
+});

@@ -101,6 +101,14 @@ function iconFontStyle(outDir) {
   );
 }
 
+/**
+ * The first frame is the home page's; an address of another page (a shared
+ * link, a reload of a results page) would show home until the app draws its
+ * own page, so there the frame is taken out before it is painted.
+ */
+export const NOT_HOME_SCRIPT =
+  '<script>if(location.pathname!=="/")document.getElementById("root").replaceChildren()</script>';
+
 const attribute = (value) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
@@ -127,7 +135,7 @@ export function finishPage(html, { firstFrame, recentUrl, fontStyle }) {
   // react-native-web takes over a style sheet of its id that it finds in the page.
   page = page
     .replace('</head>', `  ${style[0]}\n  </head>`)
-    .replace(ROOT_ELEMENT, `<div id="root">${frame}</div>`);
+    .replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${NOT_HOME_SCRIPT}`);
   return page;
 }
 

@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { runInNewContext } from 'node:vm';
 
-import { finishPage, finishWebExport } from './finish_web_export.mjs';
+import { NOT_HOME_SCRIPT, finishPage, finishWebExport } from './finish_web_export.mjs';
 
 const EXPORTED = `<!DOCTYPE html>
 <html lang="en">
@@ -81,4 +82,23 @@ test('the preload is the address the app builds for the web, from the export set
     ),
   );
   assert.ok(page.includes('<div id="root"></div>'), 'no frame asked for, none written');
+});
+
+test('the first frame, the home page, is taken out before it paints at any other address', () => {
+  const page = finishPage(EXPORTED, {
+    firstFrame: FRAME,
+    recentUrl: 'https://a/recent',
+    fontStyle: '',
+  });
+  assert.ok(page.includes(`Handora</div></div>${NOT_HOME_SCRIPT}`), 'the script follows #root');
+  const script = NOT_HOME_SCRIPT.replace(/^<script>|<\/script>$/g, '');
+  for (const [pathname, kept] of [
+    ['/', true],
+    ['/word/tea', false],
+    ['/word/thank%20you/thank-you', false],
+  ]) {
+    const root = { children: ['frame'], replaceChildren: () => (root.children = []) };
+    runInNewContext(script, { location: { pathname }, document: { getElementById: () => root } });
+    assert.deepEqual(root.children, kept ? ['frame'] : [], pathname);
+  }
 });
