@@ -35,6 +35,17 @@ const publicSettings = Object.keys(process.env)
 const settingsHash = createHash('sha256').update(publicSettings).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion}+settings-${settingsHash}`;
 
+// A module is evaluated when one of its imports is first used rather than when
+// the module importing it is: what the first frame does not use (the drawer's
+// about box, the player, the ads and connectivity SDKs until their timers
+// fire) is not run before it, behind the splash screen on phones and before
+// the first render on the web.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
