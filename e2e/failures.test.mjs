@@ -16,6 +16,8 @@ for (const [fault, what] of [
   ['500', 'answers status 500'],
   ['cut', 'cuts its answer off'],
   ['refused', 'refuses the connection'],
+  // Given up on after the client's 15 s wait for an answer.
+  ['hang', 'never answers'],
 ]) {
   test(`a home page whose service ${what} says so, and "Try again" brings the list`, async () => {
     let failing = true;
