@@ -7,7 +7,7 @@ import type {
   AdsConsentResult,
   BannerOptions,
   PlatformBanner,
-} from './ads';
+} from './ads_types';
 
 export type { AdSize, AdListener, AdRequest, AdsConsentResult, BannerOptions, PlatformBanner };
 
