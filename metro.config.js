@@ -9,7 +9,9 @@ const path = require('node:path');
 // Release bundles (expo export, and the bundles Gradle and Xcode embed) keep
 // only the exports something imports: Reanimated, Paper and the navigation
 // packages each re-export far more from their index than the app uses.
-// Expo reads these when it bundles, after loading this file.
+// Expo reads these when it bundles, after loading this file. The native
+// bundles made this way are started headless by `npm run check:native`
+// (scripts/boot_native/), which is what keeps these on for Android and iOS.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const { getDefaultConfig } = require('expo/metro-config');

@@ -43,10 +43,20 @@ node scripts/boot_native/boot.mjs "$scratch/export" ||
 # Then Hermes bytecode, as the release builds ship it (hermesc -O, as expo
 # export and the Gradle and Xcode builds run it).
 hermesc="$(node -p "const rn = require.resolve('react-native/package.json'); path.join(path.dirname(require.resolve('hermes-compiler/package.json', { paths: [rn] })), 'hermesc', process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin', 'hermesc')")"
-for bundle in "$scratch"/export/_expo/static/js/{android,ios}/*.js; do
-  step "hermesc for $(basename "$(dirname "$bundle")")" hermesc \
-    "$hermesc" -emit-binary -O -out "${bundle%.js}.hbc" "$bundle"
-  echo "check_native: $(basename "$(dirname "$bundle")") bundle $(stat -c %s "$bundle") bytes of JavaScript, $(stat -c %s "${bundle%.js}.hbc") of bytecode"
+# Both at once: each takes a quarter of a minute.
+bundles=("$scratch"/export/_expo/static/js/{android,ios}/*.js)
+compiling=()
+for bundle in "${bundles[@]}"; do
+  platform="$(basename "$(dirname "$bundle")")"
+  step "hermesc for $platform" "hermesc-$platform" \
+    "$hermesc" -emit-binary -O -out "${bundle%.js}.hbc" "$bundle" &
+  compiling+=($!)
+done
+for pid in "${compiling[@]}"; do
+  wait "$pid" || fail "a bundle did not compile to Hermes bytecode"
+done
+for bundle in "${bundles[@]}"; do
+  echo "check_native: $(basename "$(dirname "$bundle")") bundle: $(stat -c %s "$bundle") bytes of JavaScript, $(stat -c %s "${bundle%.js}.hbc") of Hermes bytecode"
 done
 
 # Prebuild rewrites package.json and creates native folders, so it runs in a
