@@ -46,6 +46,7 @@ function App() {
   const [pressed, setPressed] = useState(false);
   if (fault === 'render') throw new Error('the page failed to render');
   useEffect(() => {
+    if (fault === 'rejection') Promise.reject(new Error('a failure nobody handles'));
     fetch('https://service.example/recent?source=' + require('react-native').Platform.OS)
       .then((response) => response.json())
       .then((answer) => setRecent(answer.words));
@@ -148,6 +149,11 @@ describe('the headless boot', { timeout: 300_000 }, () => {
     ],
     ['a render error', 'render', /exception: .*the page failed to render/],
     ['a web-only module', 'web-only', /fatal exception: TypeError: .*createElement/],
+    [
+      'a promise rejection nobody handles',
+      'rejection',
+      /unhandled promise rejection: Error: a failure nobody handles/,
+    ],
     ['a native module the host lacks', 'no-native-module', /'RNSomethingNew' could not be found/],
   ];
   for (const [name, fault, expected] of faults) {

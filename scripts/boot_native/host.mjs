@@ -231,6 +231,10 @@ export function createHost({ platform, answer, globals = {} }) {
      * to run before `limitMs` of virtual time from now.
      */
     async settle(until = () => false, limitMs = 10_000) {
+      // While the bundle runs, a rejection nobody handles is the bundle's:
+      // the host takes them from whoever else listens (a test runner).
+      const others = process.listeners('unhandledRejection');
+      process.removeAllListeners('unhandledRejection');
       process.on('unhandledRejection', rejections);
       try {
         const limit = timers.now + limitMs;
@@ -244,6 +248,7 @@ export function createHost({ platform, answer, globals = {} }) {
       } finally {
         await turn();
         process.off('unhandledRejection', rejections);
+        for (const listener of others) process.on('unhandledRejection', listener);
       }
     },
 
