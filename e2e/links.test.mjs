@@ -73,7 +73,7 @@ test('Back and Forward move through home, results and player as the app does', a
   await home(page);
 });
 
-test('a reload shows the same results page, then the same player, fetched afresh', async () => {
+test('a reload shows the same results page, then the same player, fetched afresh; Back still works', async () => {
   const { page } = await app.open();
   await search(page, 'Good Morning');
   await resultsFor(page, 'Good Morning');
@@ -93,6 +93,16 @@ test('a reload shows the same results page, then the same player, fetched afresh
   assert.match(src, /\/media\/good-morning\.(webm|mp4)$/);
   await at(page, '/word/Good%20Morning/good-morning');
   await app.screenshot(page, 'player_reloaded');
+
+  // The pages before the reload are still there to go back to.
+  await page.goBack();
+  await at(page, '/word/Good%20Morning');
+  await resultsFor(page, 'Good Morning');
+  await page.goBack();
+  await at(page, '/');
+  await home(page);
+  await page.goForward();
+  await resultsFor(page, 'Good Morning');
 });
 
 test('a results address opened cold shows that word, with the home page beneath', async () => {
