@@ -55,5 +55,3 @@ AppConfig.of = function useAppConfig(): AppConfigData {
   const [fallback] = useState(AppConfig.fallback);
   return enclosing ?? fallback;
 };
-
-export const useAppConfig = AppConfig.of;

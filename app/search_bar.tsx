@@ -140,9 +140,6 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
   return <View testID="searchbar">{_isSearching ? _buildSearchBar() : _buildBar()}</View>;
 }
 
-/** The standard top-bar height, for frames that lay the bar out. */
-SearchBar.preferredSize = { height: 56 } as const;
-
 const styles = StyleSheet.create({
   titleMode: { backgroundColor: BLUE_300 },
   searchMode: { backgroundColor: 'white' },
