@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   withAndroidManifest,
   withFinalizedMod,
+  withGradleProperties,
   withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
@@ -84,6 +85,22 @@ const withoutCleartextTraffic: ConfigPlugin = (config) =>
     const application = manifest.modResults.manifest.application?.[0];
     if (application) application.$['android:usesCleartextTraffic'] = 'false';
     return manifest;
+  });
+
+/**
+ * Edge-to-edge on every Android version, not only where the system enforces
+ * it (Android 15 on): the app draws under the status and navigation bars and
+ * pads its bars, lists and banner strip by the safe-area insets. React
+ * Native reads this Gradle property; set here, no template or plugin decides it.
+ */
+export const EDGE_TO_EDGE_PROPERTY = 'edgeToEdgeEnabled';
+const withEdgeToEdge: ConfigPlugin = (config) =>
+  withGradleProperties(config, (gradle) => {
+    gradle.modResults = gradle.modResults.filter(
+      (item) => item.type !== 'property' || item.key !== EDGE_TO_EDGE_PROPERTY,
+    );
+    gradle.modResults.push({ type: 'property', key: EDGE_TO_EDGE_PROPERTY, value: 'true' });
+    return gradle;
   });
 
 // The development client finds and loads Metro over the local network, so the
@@ -301,5 +318,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: sharedElementTransitions },
     },
   };
-  return withIosDevelopmentNetworkOnlyInDebug(withoutCleartextTraffic(expoConfig));
+  return withEdgeToEdge(withIosDevelopmentNetworkOnlyInDebug(withoutCleartextTraffic(expoConfig)));
 };

@@ -3,6 +3,7 @@
 //   ... <BannerStrip bannerAd={_bannerAd} /> under the body.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentAdsConsent, gatherConsentOnce, subscribeAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
@@ -89,17 +90,37 @@ export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null 
   return bannerAd;
 }
 
-/** The page's footer: a 50-high box with the banner's view, or no footer at all. */
+/** Whether the page has its footer strip: ads on and its banner made. */
+export function hasBannerStrip(showAds: boolean, bannerAd: Banner | null): boolean {
+  return showAds && bannerAd !== null;
+}
+
+/**
+ * The page's footer: a 50-high box with the banner's view, or no footer at
+ * all. The strip sits at the foot of the screen, so it is padded clear of the
+ * system's navigation bar and of a notch's sides (ads networks also forbid a
+ * banner under the system's buttons).
+ */
 export function BannerStrip({ bannerAd }: { bannerAd: Banner | null }) {
   const { showAds } = AppConfig.of();
-  if (!showAds || bannerAd === null) return null;
+  const insets = useSafeAreaInsets();
+  if (!hasBannerStrip(showAds, bannerAd)) return null;
   return (
-    <View testID="bannerStrip" style={styles.strip}>
-      <AdView banner={bannerAd} />
+    <View
+      testID="bannerStrip"
+      style={{
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }}
+    >
+      <View style={styles.slot}>
+        <AdView banner={bannerAd!} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { height: BANNER_SIZE.height, alignItems: 'center', justifyContent: 'center' },
+  slot: { height: BANNER_SIZE.height, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,14 +1,16 @@
 // The home page's side drawer and its about box; the home page draws it as
 // its drawer's content.
 import { useState } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openPrivacyOptions, useAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
 import type { Licence } from './licences';
 import { logFailures, reportError } from './error_log';
 import { loadOnce } from './load_once';
+import { isAndroid } from './platform/platform_os';
 import { canLaunch, launch } from './platform/url_launcher';
 import { BLUE_300 } from './theme';
 
@@ -49,11 +51,23 @@ export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
   const consent = useAdsConsent();
   // Where the user's region requires it, the ad consent can be changed at any time.
   const privacyOptions = showAds && consent.phase === 'settled' && consent.privacyOptionsRequired;
+  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.fill}>
-      <ScrollView testID="homeDrawer">
-        <View style={styles.header}>
+      <ScrollView testID="homeDrawer" contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        {/* Drawn under the status bar, its content below it and beside a notch. */}
+        <View
+          style={[
+            styles.header,
+            {
+              height: HEADER_HEIGHT + insets.top,
+              paddingTop: HEADER_PADDING + insets.top,
+              paddingLeft: HEADER_PADDING + insets.left,
+            },
+          ]}
+          testID="drawerHeader"
+        >
           <Image source={LOGO} style={styles.headerLogo} resizeMode="contain" />
           <View style={styles.gap} />
           <Text style={styles.headerTitle}>{appName}</Text>
@@ -98,7 +112,15 @@ interface AboutDialogProps {
   readonly onDismiss: () => void;
 }
 
+/** The dialog's gap to the window's top and bottom; Paper gives Android's its own. */
+const dialogMargin = () => (isAndroid() ? 44 : 24);
+
 function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps) {
+  // Its body scrolls and its title and actions stay in the window, however
+  // short the window (a phone on its side).
+  const insets = useSafeAreaInsets();
+  const margin = dialogMargin();
+  const maxHeight = useWindowDimensions().height - insets.top - insets.bottom - 2 * margin;
   const [showLicences, setShowLicences] = useState(false);
   const [licences, setLicences] = useState<LicencesState>('loading');
   const [shownLicence, setShownLicence] = useState<Licence | null>(null);
@@ -119,7 +141,12 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={close} testID="aboutDialog">
+      <Dialog
+        visible={visible}
+        onDismiss={close}
+        style={{ marginVertical: margin, maxHeight }}
+        testID="aboutDialog"
+      >
         {showLicences && shownLicence ? (
           <>
             <Dialog.Title>{`${shownLicence.name} ${shownLicence.version}`}</Dialog.Title>
@@ -164,12 +191,14 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
         ) : (
           <>
             <Dialog.Title>{appName}</Dialog.Title>
-            <Dialog.Content>
-              {version ? <Text testID="aboutVersion">{version}</Text> : null}
-              <Text testID="aboutLegalese" style={styles.legalese}>
-                {_legalese(appName)}
-              </Text>
-            </Dialog.Content>
+            <ScrollView style={styles.shrink} testID="aboutText">
+              <Dialog.Content>
+                {version ? <Text testID="aboutVersion">{version}</Text> : null}
+                <Text testID="aboutLegalese" style={styles.legalese}>
+                  {_legalese(appName)}
+                </Text>
+              </Dialog.Content>
+            </ScrollView>
             <Dialog.Actions>
               <Button onPress={openLicences}>View licences</Button>
               <Button onPress={close}>Close</Button>
@@ -181,14 +210,15 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
   );
 }
 
+const HEADER_HEIGHT = 250;
+const HEADER_PADDING = 16;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: {
-    height: 250,
     backgroundColor: BLUE_300,
     alignItems: 'stretch',
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingRight: HEADER_PADDING,
     paddingBottom: 8,
   },
   headerLogo: { flex: 1, width: '100%' },
@@ -204,7 +234,8 @@ const styles = StyleSheet.create({
   },
   aboutIcon: { width: 30, height: 30 },
   legalese: { marginTop: 16 },
-  licences: { maxHeight: 400, paddingHorizontal: 0 },
+  shrink: { flexShrink: 1 },
+  licences: { maxHeight: 400, flexShrink: 1, paddingHorizontal: 0 },
   licencesNote: { margin: 24 },
   licenceText: { marginHorizontal: 24, marginVertical: 8 },
 });

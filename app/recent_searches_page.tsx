@@ -20,8 +20,9 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
 
-import { BannerStrip, useBannerAd } from './admob';
+import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
+import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { HomeDrawerContent } from './home_drawer';
 import { logFailures } from './error_log';
@@ -29,6 +30,7 @@ import type { RootStackParamList, ScreenProps } from './navigation';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
 import { isAndroid } from './platform/platform_os';
 import { PullToRefresh } from './platform/pull_to_refresh';
+import { NO_EDGES, useListEdges, type ListEdges } from './safe_area';
 import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
 
@@ -85,6 +87,8 @@ export interface RecentSearchesProps {
   status?: FetchStatus;
   /** Fetches the list again, from the failure's "Try again". */
   onRetry?: () => void;
+  /** Keeps the list's ends clear of the system bars and a notch (safe-area insets). */
+  edges?: ListEdges;
 }
 
 /**
@@ -96,6 +100,7 @@ export function RecentSearches({
   refreshControl,
   status = 'idle',
   onRetry,
+  edges = NO_EDGES,
 }: RecentSearchesProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
@@ -106,7 +111,7 @@ export function RecentSearches({
       <ScrollView
         testID="recentSearches"
         style={styles.fill}
-        contentContainerStyle={styles.centred}
+        contentContainerStyle={[styles.centred, edges]}
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
       >
@@ -132,6 +137,7 @@ export function RecentSearches({
     <FlatList
       testID="recentSearches"
       style={styles.fill}
+      contentContainerStyle={edges}
       data={rows}
       // Positions, not words: the service may list a word twice.
       keyExtractor={(_row, index) => String(index)}
@@ -170,10 +176,12 @@ function RefreshableRecentSearches({
   recent,
   onRefresh,
   tracker,
+  edges,
 }: {
   recent: readonly string[];
   onRefresh: () => Promise<void>;
   tracker: FetchTracker;
+  edges: ListEdges;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const status = useSyncExternalStore(tracker.subscribe, tracker.status);
@@ -196,6 +204,7 @@ function RefreshableRecentSearches({
     <RecentSearches
       recent={recent}
       status={status}
+      edges={edges}
       onRetry={() => void logFailures(onRefresh(), 'recent searches')}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
     />
@@ -209,6 +218,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const searchBar = useRef<SearchBarHandle>(null);
   // The home page never leaves the stack, so its banner lives as long as the app.
   const _bannerAd = useBannerAd({ releaseOnLeave: false });
+  const edges = useListEdges(hasBannerStrip(AppConfig.of().showAds, _bannerAd));
   // Kept out of state: its arrival must not redraw the page. A render shows
   // the version that had arrived by then.
   const _packageInfo = useRef<PackageInfo | null>(null);
@@ -288,7 +298,12 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   };
 
   const _buildBody = () => (
-    <RefreshableRecentSearches recent={_recent} onRefresh={_fetchRecent} tracker={tracker} />
+    <RefreshableRecentSearches
+      recent={_recent}
+      onRefresh={_fetchRecent}
+      tracker={tracker}
+      edges={edges}
+    />
   );
 
   // The about box shows the version as it was at this render; a version that

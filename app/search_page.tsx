@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
 
-import { BannerStrip, useBannerAd } from './admob';
+import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import type { Video, WordResult } from './api';
 import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
@@ -18,6 +18,7 @@ import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
 import { isWeb } from './platform/platform_os';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
+import { useListEdges, type ListEdges } from './safe_area';
 import { useLookup } from './use_lookup';
 
 export type ResultsLayout = 'list' | 'grid';
@@ -174,8 +175,15 @@ const EntryCell = memo(function EntryCell({ entry, width, onOpen }: EntryCellPro
 // lays out and paints on every scroll small.
 const LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 5 } as const;
 
-function ListResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: OpenVideo }) {
-  const { width } = useWindowDimensions();
+interface ResultsProps {
+  words: readonly WordResult[];
+  onOpen: OpenVideo;
+  edges: ListEdges;
+}
+
+function ListResults({ words, onOpen, edges }: ResultsProps) {
+  // The tiles span the screen between the notch's insets.
+  const width = useWindowDimensions().width - edges.paddingLeft - edges.paddingRight;
   const renderItem = useCallback(
     ({ item }: { item: WordResult }) => <EntryCell entry={item} width={width} onOpen={onOpen} />,
     [width, onOpen],
@@ -186,15 +194,16 @@ function ListResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: 
       data={words}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderItem}
+      contentContainerStyle={edges}
       {...LIST_WINDOW}
     />
   );
 }
 
-function GridResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: OpenVideo }) {
+function GridResults({ words, onOpen, edges }: ResultsProps) {
   const { width, height } = useWindowDimensions();
   const columns = gridColumns(width);
-  const cell = width / columns;
+  const cell = (width - edges.paddingLeft - edges.paddingRight) / columns;
   const items = useMemo(() => gridItems(words, columns), [words, columns]);
   return (
     <FlatList
@@ -204,7 +213,7 @@ function GridResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: 
       // The grid can always be pulled, even when it fits the screen.
       alwaysBounceVertical
       overScrollMode="always"
-      contentContainerStyle={isWeb() ? { minHeight: height + 1 } : undefined}
+      contentContainerStyle={[edges, isWeb() && { minHeight: height + 1 }]}
       renderItem={({ item }) =>
         item.kind === 'word' ? (
           _wordDescriptionWidget(item.entry)
@@ -225,13 +234,14 @@ function GridResults({ words, onOpen }: { words: readonly WordResult[]; onOpen: 
 /** What the dictionary holds for one term, as a list on upright phones and as grids elsewhere. */
 export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const { word, testID } = route.params;
-  // Read though no setting is used here, so that a replaced configuration
-  // rebuilds the page, as it does every page that looks it up.
-  AppConfig.of();
+  // The page reads its settings from its own place in the tree, so a replaced
+  // configuration rebuilds it.
+  const { showAds } = AppConfig.of();
   const { width, height } = useWindowDimensions();
   const { result: _result, failed, retry } = useLookup(word);
   // Each results page has its own banner and releases it when it leaves.
   const _bannerAd = useBannerAd({ releaseOnLeave: true });
+  const edges = useListEdges(hasBannerStrip(showAds, _bannerAd));
 
   // Stable, so the list's entries are not redrawn by the page's other state.
   const openVideo: OpenVideo = useCallback(
@@ -268,9 +278,9 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
       );
     }
     return chooseLayout(width, height) === 'list' ? (
-      <ListResults words={_result.words} onOpen={openVideo} />
+      <ListResults words={_result.words} onOpen={openVideo} edges={edges} />
     ) : (
-      <GridResults words={_result.words} onOpen={openVideo} />
+      <GridResults words={_result.words} onOpen={openVideo} edges={edges} />
     );
   }
 

@@ -171,3 +171,38 @@ test('every identity key is carried by exactly one element of its page', async (
     assert.deepEqual(await keyCounts(page, keys), Object.fromEntries(keys.map((key) => [key, 1])));
   }
 });
+
+/** Whether the element lies wholly inside the window. */
+function inWindow(locator) {
+  return locator.evaluate((element) => {
+    const { top, bottom, left, right } = element.getBoundingClientRect();
+    return top >= 0 && left >= 0 && bottom <= window.innerHeight && right <= window.innerWidth;
+  });
+}
+
+test('on a phone on its side the about box and its licence list keep their titles and actions in the window', async () => {
+  const { page } = await app.open({ viewport: PHONE_LANDSCAPE });
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByText('About Handora').click();
+  for (const name of ['View licences', 'Close']) {
+    const button = page.getByRole('button', { name, exact: true });
+    await button.waitFor();
+    assert.equal(await inWindow(button), true, name);
+  }
+
+  await page.getByRole('button', { name: 'View licences' }).click();
+  const list = page.getByTestId('licences');
+  await list.waitFor();
+  assert.equal(await inWindow(page.getByText('Licences', { exact: true })), true, 'title');
+  assert.equal(await inWindow(page.getByRole('button', { name: 'Back', exact: true })), true);
+  // The list scrolls within the box rather than running off the screen.
+  const scroll = await list.evaluate((element) => {
+    const scroller = element.scrollHeight > element.clientHeight ? element : element.firstChild;
+    scroller.scrollTop = 200;
+    return { scrolled: scroller.scrollTop, bottom: element.getBoundingClientRect().bottom };
+  });
+  assert.ok(scroll.scrolled > 0, 'the list scrolls');
+  assert.ok(scroll.bottom <= PHONE_LANDSCAPE.height, 'the list ends inside the window');
+  await app.screenshot(page, 'licences_landscape');
+});

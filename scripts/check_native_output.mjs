@@ -207,6 +207,17 @@ function exportProblems(exportDir) {
   return problems;
 }
 
+/** The app pads for the system bars itself, so the Android build must draw edge to edge. */
+export function edgeToEdgeProblems(gradleProperties) {
+  const values = gradleProperties
+    .split('\n')
+    .map((line) => /^\s*edgeToEdgeEnabled\s*=\s*(\S*)\s*$/.exec(line)?.[1])
+    .filter((value) => value !== undefined);
+  return values.length === 1 && values[0] === 'true'
+    ? []
+    : ['android/gradle.properties does not set edgeToEdgeEnabled=true once'];
+}
+
 async function projectProblems(projectDir, env) {
   const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
   const plist = require('@expo/plist').default;
@@ -236,6 +247,9 @@ async function projectProblems(projectDir, env) {
     problems.push(`the development build's ${plists.Debug} lacks the local network allowances`);
   }
 
+  problems.push(
+    ...edgeToEdgeProblems(readFileSync(path.join(projectDir, 'android/gradle.properties'), 'utf8')),
+  );
   const gradle = readFileSync(path.join(projectDir, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes("applicationId 'org.handora.app'")) {
     problems.push('the Android applicationId is not org.handora.app');

@@ -10,6 +10,7 @@ import {
   REQUIRED_REASON_APIS,
   adsPrivacyProblems,
   bundleProblems,
+  edgeToEdgeProblems,
   privacyManifestProblems,
   sharedTransitionProblems,
   infoPlistProblems,
@@ -289,6 +290,20 @@ describe('what the stores and the ad network ask for', () => {
   for (const [profile, on, count] of flagCases) {
     test(`shared-element transitions ${on ? 'on' : 'off'} for a ${profile ?? 'default'} build ${count ? 'is flagged' : 'passes'}`, () => {
       assert.equal(sharedTransitionProblems(flags(on), profile).length, count);
+    });
+  }
+});
+
+describe('edge to edge', () => {
+  for (const [what, properties, ok] of [
+    ['set once to true', 'org.gradle.jvmargs=-Xmx2048m\nedgeToEdgeEnabled=true\n', true],
+    ['set to false', 'edgeToEdgeEnabled=false\n', false],
+    ['missing', 'newArchEnabled=true\n', false],
+    ['commented out', '# edgeToEdgeEnabled=true\n', false],
+    ['set twice', 'edgeToEdgeEnabled=true\nedgeToEdgeEnabled=false\n', false],
+  ]) {
+    test(`gradle.properties with edgeToEdgeEnabled ${what} is ${ok ? 'fit' : 'refused'}`, () => {
+      assert.equal(edgeToEdgeProblems(properties).length === 0, ok);
     });
   }
 });

@@ -1,0 +1,148 @@
+// Edge to edge (Android's default, and the only way from Android 15 on), the
+// app draws under the status and navigation bars and beside a notch: with
+// non-zero insets, what sits at those edges must keep clear of them.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
+import { AppConfig } from '../../app/app_config';
+import { HomeDrawerContent } from '../../app/home_drawer';
+import type { RootStackParamList } from '../../app/navigation';
+import { RecentSearchesPage } from '../../app/recent_searches_page';
+import { SearchPage } from '../../app/search_page';
+import { SnackbarHostProvider } from '../../app/snackbar_host';
+import { theme } from '../../app/theme';
+
+jest.mock('../../app/api', () => ({
+  ...jest.requireActual('../../app/api'),
+  loadRecentSearches: jest.fn(),
+  loadResult: jest.fn(),
+}));
+jest.mock('../../app/platform/package_info', () => ({
+  loadPackageInfo: jest.fn(() => Promise.resolve({ version: '1.0.0' })),
+}));
+jest.mock('../../app/platform/ads', () => ({
+  initializeAds: jest.fn(() => Promise.resolve()),
+  createBanner: jest.fn(() => ({ load: jest.fn(), release: jest.fn() })),
+  AdView: () => null,
+}));
+
+// A phone with a status bar, a gesture bar and a notch on either side.
+const INSETS = { top: 24, bottom: 48, left: 32, right: 16 };
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function App({ showAds, children }: { showAds: boolean; children: ReactNode }) {
+  const config = { ...AppConfig.production(), adUnitId: 'unit', showAds };
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <SnackbarHostProvider>
+          <AppConfig {...config}>{children}</AppConfig>
+        </SnackbarHostProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function renderPage(showAds: boolean, page: 'RecentSearches' | 'SearchPage') {
+  render(
+    <App showAds={showAds}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName={page} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="RecentSearches" component={RecentSearchesPage} />
+          <Stack.Screen
+            name="SearchPage"
+            component={SearchPage}
+            initialParams={{ word: 'hello', testID: 'SearchPage' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </App>,
+  );
+}
+
+const styleOf = (testID: string): ViewStyle =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/** The padding a list's content is laid out with. */
+const contentStyleOf = (testID: string): ViewStyle =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle);
+
+const video = {
+  posterurl: 'https://media.test/h1.jpg',
+  videourl: 'https://media.test/h1.mp4',
+  creditinfo: 'Signed by h1',
+  word: 'hello',
+  videoid: 'h1',
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(loadRecentSearches).mockResolvedValue(['hello', 'tea']);
+  jest
+    .mocked(loadResult)
+    .mockResolvedValue(
+      new WordResultSet({ words: [{ word: 'hello', definition: 'A greeting', videos: [video] }] }),
+    );
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each([
+  ['home page', 'RecentSearches', 'recentSearches'],
+  // The test renderer's window is tablet-sized, so the results come as a grid.
+  ['results page', 'SearchPage', 'results-grid'],
+] as const)('the %s', (_name, page, list) => {
+  it('pads its banner strip clear of the navigation bar and the notch, and its list ends above the strip', async () => {
+    renderPage(true, page);
+    await act(() => jest.advanceTimersByTimeAsync(150));
+
+    expect(styleOf('bannerStrip')).toMatchObject({
+      paddingBottom: INSETS.bottom,
+      paddingLeft: INSETS.left,
+      paddingRight: INSETS.right,
+    });
+    expect(contentStyleOf(list)).toMatchObject({
+      paddingBottom: 0,
+      paddingLeft: INSETS.left,
+      paddingRight: INSETS.right,
+    });
+  });
+
+  it('without a banner, ends its list clear of the navigation bar', async () => {
+    renderPage(false, page);
+    await act(() => jest.advanceTimersByTimeAsync(150));
+
+    expect(screen.queryByTestId('bannerStrip')).toBeNull();
+    expect(contentStyleOf(list)).toMatchObject({
+      paddingBottom: INSETS.bottom,
+      paddingLeft: INSETS.left,
+      paddingRight: INSETS.right,
+    });
+  });
+});
+
+it("keeps the drawer header's content below the status bar and beside the notch", async () => {
+  render(
+    <App showAds={false}>
+      <HomeDrawerContent />
+    </App>,
+  );
+  await act(async () => undefined);
+
+  expect(styleOf('drawerHeader')).toMatchObject({
+    height: 250 + INSETS.top,
+    paddingTop: 16 + INSETS.top,
+    paddingLeft: 16 + INSETS.left,
+  });
+});
