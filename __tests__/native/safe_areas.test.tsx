@@ -28,6 +28,10 @@ jest.mock('../../app/platform/package_info', () => ({
 }));
 jest.mock('../../app/platform/ads', () => ({
   initializeAds: jest.fn(() => Promise.resolve()),
+  // Ads allowed, so the pages make their banners.
+  gatherAdsConsent: jest.fn(() =>
+    Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false, personalisedAds: true }),
+  ),
   createBanner: jest.fn(() => ({ load: jest.fn(), release: jest.fn() })),
   AdView: () => null,
 }));
