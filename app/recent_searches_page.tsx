@@ -116,12 +116,12 @@ export function RecentSearches({
         refreshControl={refreshControl}
       >
         {status === 'failed' ? (
-          <>
+          <View style={styles.failureBox}>
             <Text style={styles.failure}>{LOAD_FAILED_TEXT}</Text>
             <Button mode="contained" onPress={onRetry}>
               Try again
             </Button>
-          </>
+          </View>
         ) : (
           <ActivityIndicator accessibilityLabel="Loading" />
         )}
@@ -335,7 +335,8 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
-  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+  centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  failureBox: { alignItems: 'center', padding: 16 },
   failure: { fontSize: 18, color: 'black', marginBottom: 16, textAlign: 'center' },
   header: {
     textAlign: 'center',
