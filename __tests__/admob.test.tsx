@@ -1,13 +1,11 @@
-import { act, render as renderBare, screen } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BannerStrip, createBannerAd, useBannerAd } from '../app/admob';
 import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { BannerOptions } from '../app/platform/ads';
+import { act, render, screen } from './helpers/render';
 
 jest.mock('../app/platform/ads', () => {
   const { Text } = require('react-native');
@@ -30,16 +28,6 @@ const platform = jest.requireMock<{
   initializeAds: jest.Mock;
   createBanner: jest.Mock;
 }>('../app/platform/ads');
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-const WithSafeArea = ({ children }: { children: ReactNode }) => (
-  <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
-);
-/** The banner strip reads the safe area, as the app provides it round every page. */
-const render = (ui: ReactElement) => renderBare(ui, { wrapper: WithSafeArea });
 
 const UNIT = 'ca-app-pub-0000/1111';
 const adsOn = { ...AppConfig.production(), adUnitId: UNIT, showAds: true };

@@ -1,22 +1,15 @@
 // Edge to edge (Android's default, and the only way from Android 15 on), the
 // app draws under the status and navigation bars and beside a notch: with
 // non-zero insets, what sits at those edges must keep clear of them.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetAdsConsent } from '../../app/ads_consent';
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
 import { HomeDrawerContent } from '../../app/home_drawer';
-import type { RootStackParamList } from '../../app/navigation';
 import { RecentSearchesPage } from '../../app/recent_searches_page';
 import { SearchPage } from '../../app/search_page';
-import { SnackbarHostProvider } from '../../app/snackbar_host';
-import { theme } from '../../app/theme';
+import { act, render, renderInStack, screen } from '../helpers/render';
 
 jest.mock('../../app/api', () => ({
   ...jest.requireActual('../../app/api'),
@@ -38,38 +31,18 @@ jest.mock('../../app/platform/ads', () => ({
 
 // A phone with a status bar, a gesture bar and a notch on either side.
 const INSETS = { top: 24, bottom: 48, left: 32, right: 16 };
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function App({ showAds, children }: { showAds: boolean; children: ReactNode }) {
-  const config = { ...AppConfig.production(), adUnitId: 'unit', showAds };
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <SnackbarHostProvider>
-          <AppConfig {...config}>{children}</AppConfig>
-        </SnackbarHostProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
+const config = (showAds: boolean) => ({ ...AppConfig.production(), adUnitId: 'unit', showAds });
 
 function renderPage(showAds: boolean, page: 'RecentSearches' | 'SearchPage') {
-  render(
-    <App showAds={showAds}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={page} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="RecentSearches" component={RecentSearchesPage} />
-          <Stack.Screen
-            name="SearchPage"
-            component={SearchPage}
-            initialParams={{ word: 'hello', testID: 'SearchPage' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </App>,
-  );
+  const options = { config: config(showAds), insets: INSETS };
+  if (page === 'RecentSearches') {
+    renderInStack({ RecentSearches: RecentSearchesPage, SearchPage }, options);
+  } else {
+    renderInStack(
+      { SearchPage },
+      { ...options, initialParams: { word: 'hello', testID: 'SearchPage' } },
+    );
+  }
 }
 
 const styleOf = (testID: string): ViewStyle =>
@@ -88,6 +61,7 @@ const video = {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  resetAdsConsent();
   jest.mocked(loadRecentSearches).mockResolvedValue(['hello', 'tea']);
   jest
     .mocked(loadResult)
@@ -137,11 +111,7 @@ describe.each([
 });
 
 it("keeps the drawer header's content below the status bar and beside the notch", async () => {
-  render(
-    <App showAds={false}>
-      <HomeDrawerContent />
-    </App>,
-  );
+  render(<HomeDrawerContent />, { config: config(false), insets: INSETS });
   await act(async () => undefined);
 
   expect(styleOf('drawerHeader')).toMatchObject({
