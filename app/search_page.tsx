@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -69,9 +69,26 @@ interface VideoTileProps {
   onOpen: OpenVideo;
 }
 
+/**
+ * False in a tile's first render, true from a transition started once it is
+ * in place. A flung list places several entries' tiles in one render that
+ * cannot be cut short, and what a tile holds (its poster, button and caption)
+ * is most of that render; drawn in a transition, it is drawn in slices that
+ * give the main thread back in between. The tile's box, in its place and
+ * size, is there from the first render, so nothing moves when it fills.
+ */
+function useFilledAfterPlacing(): boolean {
+  const [filled, setFilled] = useState(false);
+  useEffect(() => {
+    startTransition(() => setFilled(true));
+  }, []);
+  return filled;
+}
+
 function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
   const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
   const [failed, setFailed] = useState(false);
+  const filled = useFilledAfterPlacing();
   // The list's tile takes the poster's own shape, so the poster fills it
   // whole; the grid's square cell is filled to its height and centred, a
   // poster narrower than the cell filling its width as well.
@@ -79,40 +96,44 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
   const poster = { uri: video.posterurl };
   return (
     <View style={[styles.tile, box]}>
-      {failed && (
-        <View style={styles.posterFailed} testID="poster-failed">
-          <Icon source="image-off-outline" size={40} color="#757575" />
-        </View>
+      {filled && (
+        <>
+          {failed && (
+            <View style={styles.posterFailed} testID="poster-failed">
+              <Icon source="image-off-outline" size={40} color="#757575" />
+            </View>
+          )}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
+            // Screen readers announce the tile by this name alone, so it carries the caption whole.
+            accessibilityLabel={`Play sign video for ${video.word}, ${video.creditinfo}`}
+            onPress={() => onOpen(video)}
+          >
+            {/* One image both shows the poster and flies to the player: each
+                image is measured on every layout change of a long list. */}
+            {!failed && (
+              <SharedImage
+                sharedTag={video.videoid}
+                source={poster}
+                resizeMode="cover"
+                style={styles.poster}
+                onLoad={(event) => {
+                  const loaded = loadedAspect(event);
+                  if (loaded != null && !gridMode) setAspect(loaded);
+                }}
+                onError={() => setFailed(true)}
+              />
+            )}
+          </Pressable>
+          {/* Drawn over the poster rather than round it, so the poster fills the whole cell. */}
+          {gridMode && <View style={styles.gridBorder} pointerEvents="none" />}
+          <View style={styles.caption} pointerEvents="none">
+            <Text style={styles.captionTitle}>{video.word}</Text>
+            <Text style={styles.captionCredit}>{video.creditinfo}</Text>
+          </View>
+        </>
       )}
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        // Screen readers announce the tile by this name alone, so it carries the caption whole.
-        accessibilityLabel={`Play sign video for ${video.word}, ${video.creditinfo}`}
-        onPress={() => onOpen(video)}
-      >
-        {/* One image both shows the poster and flies to the player: each
-            image is measured on every layout change of a long list. */}
-        {!failed && (
-          <SharedImage
-            sharedTag={video.videoid}
-            source={poster}
-            resizeMode="cover"
-            style={styles.poster}
-            onLoad={(event) => {
-              const loaded = loadedAspect(event);
-              if (loaded != null && !gridMode) setAspect(loaded);
-            }}
-            onError={() => setFailed(true)}
-          />
-        )}
-      </Pressable>
-      {/* Drawn over the poster rather than round it, so the poster fills the whole cell. */}
-      {gridMode && <View style={styles.gridBorder} pointerEvents="none" />}
-      <View style={styles.caption} pointerEvents="none">
-        <Text style={styles.captionTitle}>{video.word}</Text>
-        <Text style={styles.captionCredit}>{video.creditinfo}</Text>
-      </View>
     </View>
   );
 }

@@ -588,6 +588,21 @@ function quietness() {
   );
 }
 
+// What follows this line in docs/benchmarks.md is written by hand (comparisons,
+// profiles) and kept when the table above it is written again.
+const NOTES = '<!-- Notes below are kept by npm run bench. -->';
+
+function keptNotes() {
+  let previous = '';
+  try {
+    previous = readFileSync(OUT, 'utf8');
+  } catch {
+    return '';
+  }
+  const at = previous.indexOf(NOTES);
+  return at < 0 ? '' : `\n${previous.slice(at)}`;
+}
+
 function report(chromiumVersion) {
   const date = new Date().toISOString().slice(0, 16).replace('T', ' ');
   const machine = `${cpus().length} cores, Chromium ${chromiumVersion}, Node ${process.versions.node}`;
@@ -611,7 +626,7 @@ function report(chromiumVersion) {
     return;
   }
   mkdirSync(join(ROOT, 'docs'), { recursive: true });
-  writeFileSync(OUT, text);
+  writeFileSync(OUT, text + keptNotes());
   console.log(`bench: written to ${relative(ROOT, OUT)}`);
 }
 
