@@ -223,7 +223,9 @@ describe('RecentSearchesPage', () => {
     await settle();
     expect(screen.queryByTestId('homeDrawer')).toBeNull();
     await act(async () => list.resolve(TEN));
-    expect(screen.getByTestId('homeDrawer')).toBeOnTheScreen();
+    // Drawn, and while closed hidden from screen readers.
+    expect(screen.getByTestId('homeDrawer', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('homeDrawer')).toBeNull();
   });
 
   it('shows the version in the about box only once the page has rendered after it arrived', async () => {

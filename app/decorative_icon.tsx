@@ -23,7 +23,9 @@ export function DecorativeIcon({
   color = 'black',
   size,
   direction,
-  allowFontScaling,
+  // A glyph keeps its size when the system's text grows: the control around
+  // it has a size of its own and would clip it.
+  allowFontScaling = false,
   testID,
 }: DecorativeIconProps) {
   return (

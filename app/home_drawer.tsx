@@ -1,6 +1,6 @@
 // The home page's side drawer and its about box; the home page draws it as
 // its drawer's content.
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,10 +11,21 @@ import type { Licence } from './licences';
 import { logFailures, reportError } from './error_log';
 import { loadOnce } from './load_once';
 import { isAndroid } from './platform/platform_os';
+import {
+  canRefocus,
+  focusedElement,
+  hiddenFromAssistiveTech,
+  moveFocusTo,
+  type FocusTarget,
+} from './platform/focus';
+import { cycleFocus, firstFocusable, useKeyDown } from './platform/keys';
 import { canLaunch, launch } from './platform/url_launcher';
 import { BLUE_300 } from './theme';
 
 const LOGO = require('../assets/images/logo.png');
+
+// The theme's blue is too light for text on white (3.1:1); its shade 800 reads at 5.7:1.
+const DIALOG_ACTION = '#1565C0';
 
 /**
  * The licence list is loaded apart from the first view (on the web Metro
@@ -43,18 +54,30 @@ export function _legalese(appName: string): string {
 export interface HomeDrawerContentProps {
   /** The installed version as of the page's last render; none before it arrived. */
   readonly version?: string;
+  /** Closed, the drawer is off-screen: nothing in it may take the focus or be read out. */
+  readonly open?: boolean;
 }
 
-export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
+export function HomeDrawerContent({ version, open = true }: HomeDrawerContentProps) {
   const { appName, websiteUrl, showAds } = AppConfig.of();
   const [aboutOpen, setAboutOpen] = useState(false);
   const consent = useAdsConsent();
   // Where the user's region requires it, the ad consent can be changed at any time.
   const privacyOptions = showAds && consent.phase === 'settled' && consent.privacyOptionsRequired;
+  const firstEntry = useRef<View>(null);
+  const rememberOpener = useReturnFocus(aboutOpen);
+
+  // Opened, the drawer takes the focus, so that the keyboard and the screen
+  // reader carry on inside it rather than on the page it covers.
+  useEffect(() => {
+    if (open) moveFocusTo(firstEntry.current);
+  }, [open]);
+
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.fill}>
+    // While the about box is up, the drawer behind it is out of reach too.
+    <View style={styles.fill} {...hiddenFromAssistiveTech(!open || aboutOpen)}>
       <ScrollView testID="homeDrawer" contentContainerStyle={{ paddingBottom: insets.bottom }}>
         {/* Drawn under the status bar, its content below it and beside a notch. */}
         <View
@@ -73,7 +96,10 @@ export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
           <Text style={styles.headerTitle}>{appName}</Text>
         </View>
         <List.Item
+          ref={firstEntry}
           title="Visit Website"
+          accessibilityRole="button"
+          style={styles.entry}
           left={(props) => <List.Icon {...props} icon="open-in-new" />}
           // The drawer stays open; a failure is for the error log, not the user.
           onPress={() => void logFailures(_launchURL(websiteUrl), 'launch website')}
@@ -81,18 +107,25 @@ export function HomeDrawerContent({ version }: HomeDrawerContentProps) {
         {privacyOptions ? (
           <List.Item
             title="Privacy options"
+            accessibilityRole="button"
+            style={styles.entry}
             left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
             onPress={() => void logFailures(openPrivacyOptions(), 'privacy options')}
           />
         ) : null}
         <List.Item
           title={`About ${appName}`}
+          accessibilityRole="button"
+          style={styles.entry}
           left={(props) => (
             <View style={[styles.aboutIconBox, props.style]}>
               <Image source={LOGO} style={styles.aboutIcon} resizeMode="contain" />
             </View>
           )}
-          onPress={() => setAboutOpen(true)}
+          onPress={() => {
+            rememberOpener();
+            setAboutOpen(true);
+          }}
         />
       </ScrollView>
       <AboutDialog
@@ -110,6 +143,66 @@ interface AboutDialogProps {
   readonly appName: string;
   readonly version?: string;
   readonly onDismiss: () => void;
+}
+
+/**
+ * A dialog's content as assistive technology needs it: named, modal, taking
+ * the focus when it opens and keeping it inside while it is open (Tab goes
+ * round its controls), and closing on Escape.
+ */
+function ModalContent({
+  active,
+  label,
+  onEscape,
+  children,
+}: {
+  /** False while the dialog fades out. */
+  active: boolean;
+  label: string;
+  onEscape: () => void;
+  children: ReactNode;
+}) {
+  const container = useRef<View>(null);
+  useEffect(() => {
+    if (active) moveFocusTo(firstFocusable(container.current) ?? container.current);
+  }, [active]);
+  useKeyDown(active, (press) => {
+    if (press.key === 'Escape') {
+      onEscape();
+      return true;
+    }
+    return press.key === 'Tab' && cycleFocus(container.current, press.shiftKey);
+  });
+  return (
+    <View
+      ref={container}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      style={styles.modalContent}
+    >
+      {children}
+    </View>
+  );
+}
+
+/**
+ * Gives the focus back to the control that opened something once `shown`
+ * turns false. The returned function is called as it opens, while that
+ * control still has the focus.
+ */
+function useReturnFocus(shown: boolean): () => void {
+  const opener = useRef<FocusTarget | null>(null);
+  useEffect(() => {
+    if (shown || opener.current === null) return;
+    const target = opener.current;
+    opener.current = null;
+    if (canRefocus(target)) moveFocusTo(target);
+  }, [shown]);
+  return () => {
+    opener.current = focusedElement();
+  };
 }
 
 /** The dialog's gap to the window's top and bottom; Paper gives Android's its own. */
@@ -139,6 +232,8 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
     onDismiss();
   };
 
+  // Each view of the box is a dialog of its own for the focus: Escape and
+  // Back go one view up, where the focus lands on the view's first control.
   return (
     <Portal>
       <Dialog
@@ -148,21 +243,38 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
         testID="aboutDialog"
       >
         {showLicences && shownLicence ? (
-          <>
+          <ModalContent
+            key="licence"
+            active={visible}
+            label={`${shownLicence.name} ${shownLicence.version}`}
+            onEscape={() => setShownLicence(null)}
+          >
             <Dialog.Title>{`${shownLicence.name} ${shownLicence.version}`}</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
-              <ScrollView>
+              {/* A text that scrolls must be reachable from the keyboard to be scrolled. */}
+              <ScrollView {...{ tabIndex: 0 }} accessibilityLabel="Licence text">
                 <Text testID="licenceText" style={styles.licenceText}>
                   {shownLicence.text ?? `${shownLicence.license}, with no licence text of its own.`}
                 </Text>
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={() => setShownLicence(null)}>Back</Button>
+              <Button
+                onPress={() => setShownLicence(null)}
+                contentStyle={styles.dialogButton}
+                textColor={DIALOG_ACTION}
+              >
+                Back
+              </Button>
             </Dialog.Actions>
-          </>
+          </ModalContent>
         ) : showLicences ? (
-          <>
+          <ModalContent
+            key="licences"
+            active={visible}
+            label="Licences"
+            onEscape={() => setShowLicences(false)}
+          >
             <Dialog.Title>Licences</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
               {licences === 'loading' ? (
@@ -178,6 +290,9 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
                     <List.Item
                       title={`${item.name} ${item.version}`}
                       description={item.license}
+                      descriptionStyle={styles.licenceName}
+                      accessibilityRole="button"
+                      style={styles.entry}
                       onPress={() => setShownLicence(item)}
                     />
                   )}
@@ -185,11 +300,17 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
               )}
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={() => setShowLicences(false)}>Back</Button>
+              <Button
+                onPress={() => setShowLicences(false)}
+                contentStyle={styles.dialogButton}
+                textColor={DIALOG_ACTION}
+              >
+                Back
+              </Button>
             </Dialog.Actions>
-          </>
+          </ModalContent>
         ) : (
-          <>
+          <ModalContent key="about" active={visible} label={`About ${appName}`} onEscape={close}>
             <Dialog.Title>{appName}</Dialog.Title>
             <ScrollView style={styles.shrink} testID="aboutText">
               <Dialog.Content>
@@ -200,10 +321,18 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
               </Dialog.Content>
             </ScrollView>
             <Dialog.Actions>
-              <Button onPress={openLicences}>View licences</Button>
-              <Button onPress={close}>Close</Button>
+              <Button
+                onPress={openLicences}
+                contentStyle={styles.dialogButton}
+                textColor={DIALOG_ACTION}
+              >
+                View licences
+              </Button>
+              <Button onPress={close} contentStyle={styles.dialogButton} textColor={DIALOG_ACTION}>
+                Close
+              </Button>
             </Dialog.Actions>
-          </>
+          </ModalContent>
         )}
       </Dialog>
     </Portal>
@@ -215,6 +344,10 @@ const HEADER_PADDING = 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Passes the dialog's height on, so that a long list still scrolls inside it.
+  modalContent: { flexShrink: 1, minHeight: 0 },
+  entry: { minHeight: 48, justifyContent: 'center' },
+  dialogButton: { minHeight: 48, minWidth: 48 },
   header: {
     backgroundColor: BLUE_300,
     alignItems: 'stretch',
@@ -238,4 +371,6 @@ const styles = StyleSheet.create({
   licences: { maxHeight: 400, flexShrink: 1, paddingHorizontal: 0 },
   licencesNote: { margin: 24 },
   licenceText: { marginHorizontal: 24, marginVertical: 8 },
+  // Darker than the list's own grey, to read at 4.5:1 on a row under the pointer too.
+  licenceName: { color: 'rgba(0,0,0,0.7)' },
 });

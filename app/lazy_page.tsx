@@ -63,7 +63,7 @@ export function lazyPage<P extends PageProps>(
       return (
         <View style={styles.failed}>
           <Text style={styles.message}>{failureText}</Text>
-          <Button mode="contained" onPress={this.props.onBack}>
+          <Button mode="contained" contentStyle={styles.buttonContent} onPress={this.props.onBack}>
             Back
           </Button>
         </View>
@@ -93,4 +93,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   message: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
+  buttonContent: { minHeight: 48 },
 });

@@ -6,7 +6,7 @@ export function LookupFailure({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.centred}>
       <Text style={styles.failure}>Could not load the results.</Text>
-      <Button mode="contained" onPress={onRetry}>
+      <Button mode="contained" contentStyle={styles.buttonContent} onPress={onRetry}>
         Try again
       </Button>
     </View>
@@ -16,4 +16,5 @@ export function LookupFailure({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   failure: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
+  buttonContent: { minHeight: 48 },
 });

@@ -18,8 +18,9 @@ import { AppConfig } from './app_config';
 import { DecorativeIcon } from './decorative_icon';
 import { linkingOptions, windowTitle, wordPath } from './linking';
 import type { RootStackParamList } from './navigation';
-import { GestureRoot } from './platform/gesture_root';
 import { pushedPageHeader } from './page_header';
+import { installKeyboardSupport } from './platform/focus';
+import { GestureRoot } from './platform/gesture_root';
 import { isWeb } from './platform/platform_os';
 import { PlayerScreen, preloadPlayer } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
@@ -29,6 +30,7 @@ import { SnackbarHostProvider } from './snackbar_host';
 import { BLUE, theme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+installKeyboardSupport();
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const navigationTheme: Theme = {

@@ -1,11 +1,15 @@
 // The top bar of a page pushed over the home page: the theme's primary colour
 // with a white title and back arrow, so the results page reads as the same
-// app as the blue home bar.
+// app as the blue home bar. For assistive technology: a back button named
+// "Back" with the full touch target, and the page's title as its one
+// level-1 heading, where the focus lands when the page opens.
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager, Platform, StyleSheet } from 'react-native';
 
 import AppIcons from './app_icons';
+import { TOUCH_TARGET } from './icon_action';
+import { PageTitle } from './page_focus';
 import { theme } from './theme';
 
 export const PUSHED_BAR_COLOUR = theme.colors.primary;
@@ -24,6 +28,8 @@ export function PushedPageBack(props: BackProps) {
     <HeaderBackButton
       {...props}
       displayMode="minimal"
+      accessibilityLabel="Back"
+      style={styles.back}
       backImage={({ tintColor }) => (
         <AppIcons
           name="arrow-left"
@@ -46,10 +52,24 @@ export function pushedPageHeader(goBack: () => void): NativeStackNavigationOptio
     headerTitleStyle: { color: PUSHED_BAR_TINT },
     headerLeft: ({ canGoBack, ...props }) =>
       canGoBack ? <PushedPageBack {...props} onPress={goBack} /> : null,
+    headerTitle: ({ children }) => (
+      <PageTitle style={[styles.title, { color: PUSHED_BAR_TINT }]}>{children}</PageTitle>
+    ),
   };
 }
 
 const styles = StyleSheet.create({
+  back: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The stack's own title, in the page's heading.
+  title: {
+    fontSize: Platform.select({ ios: 17, android: 20, default: 18 }),
+    fontWeight: Platform.OS === 'ios' ? '600' : '500',
+  },
   arrow: { width: 24, height: 24, lineHeight: 24, textAlign: 'center', marginEnd: 3 },
   flipped: { transform: [{ scaleX: -1 }] },
 });

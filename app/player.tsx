@@ -6,14 +6,16 @@ import {
   type ImageLoadEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WordResultSet } from './api';
 import { reportError } from './error_log';
+import { IconAction } from './icon_action';
 import { videoPath } from './linking';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
+import { PageTitle, useIsTopPage, usePageFocus } from './page_focus';
 import { isAndroid } from './platform/platform_os';
 import { createVideoController, type VideoController } from './platform/video';
 import { SharedImage } from './platform/shared_transition';
@@ -91,6 +93,7 @@ function PlayerView({ video }: { video: VideoData }) {
   // Each attempt streams the source afresh; "Try again" starts the next one.
   const [attempt, setAttempt] = useState(0);
   const [stalled, setStalled] = useState<VideoStalledError | null>(null);
+  const isTop = useIsTopPage();
 
   useEffect(() => {
     const timer = setTimeout(() => setShowPlayer(true), SHOW_PLAYER_DELAY_MS);
@@ -156,12 +159,14 @@ function PlayerView({ video }: { video: VideoData }) {
         accessibilityLabel={`Sign video poster for ${video.word}`}
         testID="player-poster"
       />
-      {showVideo && <VideoWithControls controls={controllers._controlsController} />}
+      {showVideo && (
+        <VideoWithControls controls={controllers._controlsController} keysActive={isTop} />
+      )}
       {failure !== null && (
         <View style={styles.failureLayer} testID="player-failure">
           <View style={styles.failure}>
             <Text style={styles.failureText}>Could not play this video.</Text>
-            <Button mode="contained" onPress={retry}>
+            <Button mode="contained" contentStyle={styles.buttonContent} onPress={retry}>
               Try again
             </Button>
           </View>
@@ -180,6 +185,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
   const { word, videoid, video: given } = route.params;
   const insets = useSafeAreaInsets();
   const lookup = useLookup(word, given === undefined);
+  const { onFocus } = usePageFocus();
 
   function _buildBody() {
     if (given !== undefined) return <PlayerView video={given} />;
@@ -194,6 +200,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         <Text style={styles.missingText}>This video is no longer available.</Text>
         <Button
           mode="contained"
+          contentStyle={styles.buttonContent}
           onPress={() => navigation.replace('SearchPage', { word, testID: 'searchPage' })}
         >
           {`Show results for "${word}"`}
@@ -214,13 +221,20 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         },
       ]}
       testID="player"
+      onFocus={onFocus}
     >
-      {_buildBody()}
-      {/* Android has its system back; the web and iOS have nothing else to leave by. */}
+      {/* Read out, not drawn: the page shows the sign itself and no top bar. */}
+      <PageTitle style={styles.unseen}>{word}</PageTitle>
+      {/* Android has its system back; the web and iOS have nothing else to leave by.
+          The bar's buttons come first in the focus order as they are first on
+          screen; drawn over the video, white on a dark disc so that they show
+          on any clip. */}
       {!isAndroid() && (
-        <IconButton
+        <IconAction
           icon="arrow-left"
-          accessibilityLabel="Back"
+          label="Back"
+          color="white"
+          scrim
           style={[styles.overlay, { top: insets.top + 4, left: insets.left + 4 }]}
           onPress={() => navigation.goBack()}
         />
@@ -228,8 +242,11 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
       <ShareLinkButton
         path={videoPath(word, videoid)}
         word={word}
+        color="white"
+        scrim
         style={[styles.overlay, { top: insets.top + 4, right: insets.right + 4 }]}
       />
+      {_buildBody()}
     </View>
   );
 }
@@ -255,9 +272,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.7)',
   },
   failureText: { color: 'white', fontSize: 18, marginBottom: 12, textAlign: 'center' },
-  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
-  // 48 by 48, the back button as the share button beside it, so the two line up.
-  overlay: { position: 'absolute', backgroundColor: 'transparent', width: 48, height: 48 },
+  overlay: { position: 'absolute', zIndex: 1 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+  buttonContent: { minHeight: 48 },
   missing: { alignItems: 'center', padding: 16 },
   missingText: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
 });

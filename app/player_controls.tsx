@@ -1,8 +1,10 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { BLUE_300 } from './theme';
+import { IconAction, SCRIM, TOUCH_TARGET } from './icon_action';
+import { moveFocusTo } from './platform/focus';
+import { useKeyDown, type KeyPress } from './platform/keys';
 import { VideoSurface, type VideoController, type VideoSurfaceHandle } from './platform/video';
 
 export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
@@ -102,20 +104,62 @@ function useControlsState(controls: ControlsController): void {
   }, [controls]);
 }
 
+// Keys that belong to the focused control itself: Space presses it.
+const PRESSED_BY_SPACE = new Set(['button', 'switch', 'radio', 'link', 'textbox']);
+
+/**
+ * The player's keys, as video players have them: Space plays and pauses,
+ * Left and Right seek a step (Up and Down too on the seek bar). Returns
+ * whether the key was one of them.
+ */
+export function playerKey(controls: ControlsController, press: KeyPress): boolean {
+  const onSeekBar = press.targetRole === 'slider';
+  const step =
+    press.key === 'ArrowRight' || (onSeekBar && press.key === 'ArrowUp')
+      ? SEEK_STEP_S
+      : press.key === 'ArrowLeft' || (onSeekBar && press.key === 'ArrowDown')
+        ? -SEEK_STEP_S
+        : 0;
+  if (step !== 0 && press.targetRole !== 'radio') {
+    controls.seekTo(controls.video.position() + step);
+    return true;
+  }
+  if (press.key === ' ' && !PRESSED_BY_SPACE.has(press.targetRole ?? '')) {
+    controls.togglePlay();
+    return true;
+  }
+  return false;
+}
+
+export interface VideoWithControlsProps {
+  controls: ControlsController;
+  /** Whether the player's keys are the controls' to take (the page is on top). */
+  keysActive?: boolean;
+}
+
 /** The playback surface with the app's own controls over it. */
-export function VideoWithControls({ controls }: { controls: ControlsController }) {
+export function VideoWithControls({ controls, keysActive = false }: VideoWithControlsProps) {
   useControlsState(controls);
   const surface = useRef<VideoSurfaceHandle>(null);
   const [visible, setVisible] = useState(true);
   const [touches, touched] = useReducer((count: number) => count + 1, 0);
+  // Controls that hold the keyboard focus stay up, or the focus would vanish with them.
+  const [focusWithin, setFocusWithin] = useState(false);
   const playing = controls.video.isPlaying();
 
   // Out of the way of the signer's hands once playing, until the picture is tapped.
   useEffect(() => {
-    if (!visible || !playing) return;
+    if (!visible || !playing || focusWithin) return;
     const timer = setTimeout(() => setVisible(false), HIDE_CONTROLS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [visible, playing, touches]);
+  }, [visible, playing, touches, focusWithin]);
+
+  useKeyDown(keysActive, (press) => {
+    if (!playerKey(controls, press)) return false;
+    setVisible(true);
+    touched();
+    return true;
+  });
 
   return (
     <VideoSurface
@@ -135,58 +179,44 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
         }}
       />
       {visible && (
-        <View style={styles.bar}>
+        <View
+          style={styles.bar}
+          onFocus={() => setFocusWithin(true)}
+          onBlur={() => setFocusWithin(false)}
+        >
           <SeekBar controls={controls} onSeek={touched} />
           <View style={styles.row}>
-            <IconButton
+            <IconAction
               icon={playing ? 'pause' : 'play'}
-              iconColor="white"
-              size={22}
-              style={styles.button}
-              accessibilityLabel={playing ? 'Pause' : 'Play'}
+              color="white"
+              label={playing ? 'Pause' : 'Play'}
               onPress={() => {
                 controls.togglePlay();
                 touched();
               }}
             />
-            {/* The web reads a control's state from aria-* props only. */}
-            <View style={styles.row} accessibilityRole="radiogroup" aria-label="Playback speed">
-              {PLAYBACK_RATES.map((rate) => (
-                <TouchableRipple
-                  key={rate}
-                  style={[styles.rate, rate === controls.rate && styles.rateSelected]}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`Speed ${rateLabel(rate)}`}
-                  aria-checked={rate === controls.rate}
-                  onPress={() => {
-                    controls.setRate(rate);
-                    touched();
-                  }}
-                >
-                  <Text style={styles.rateText}>{rateLabel(rate)}</Text>
-                </TouchableRipple>
-              ))}
-            </View>
+            <SpeedChoices
+              controls={controls}
+              onChoose={(rate) => {
+                controls.setRate(rate);
+                touched();
+              }}
+            />
             <View style={styles.spacer} />
-            <IconButton
+            <IconAction
               icon="flip-horizontal"
-              iconColor={controls.mirrored ? BLUE_300 : 'white'}
-              size={22}
-              style={styles.button}
-              accessibilityRole="switch"
-              accessibilityLabel="Mirror video"
-              aria-checked={controls.mirrored}
+              color="white"
+              label="Mirror video"
+              switchedOn={controls.mirrored}
               onPress={() => {
                 controls.toggleMirrored();
                 touched();
               }}
             />
-            <IconButton
+            <IconAction
               icon="fullscreen"
-              iconColor="white"
-              size={22}
-              style={styles.button}
-              accessibilityLabel="Full screen"
+              color="white"
+              label="Full screen"
               onPress={() => {
                 // A refused full-screen request (no user gesture, no support) leaves the page as it is.
                 surface.current?.toggleFullscreen().catch(() => undefined);
@@ -197,6 +227,74 @@ export function VideoWithControls({ controls }: { controls: ControlsController }
         </View>
       )}
     </VideoSurface>
+  );
+}
+
+const ARROW_STEPS: Record<string, number | undefined> = {
+  ArrowRight: 1,
+  ArrowDown: 1,
+  ArrowLeft: -1,
+  ArrowUp: -1,
+};
+
+interface RadioKeyEvent {
+  nativeEvent: { key: string };
+  preventDefault(): void;
+}
+
+/**
+ * The playback speeds as one radio group: one tab stop, the chosen speed;
+ * the arrow keys move the choice along (round the ends), Space and Enter
+ * choose the speed that has the focus.
+ */
+function SpeedChoices({
+  controls,
+  onChoose,
+}: {
+  controls: ControlsController;
+  onChoose: (rate: PlaybackRate) => void;
+}) {
+  const choices = useRef<(View | null)[]>([]);
+  const move = (from: number, by: number) => {
+    const to = (from + by + PLAYBACK_RATES.length) % PLAYBACK_RATES.length;
+    onChoose(PLAYBACK_RATES[to]);
+    moveFocusTo(choices.current[to]);
+  };
+  const onKeyDown = (index: number) => (event: RadioKeyEvent) => {
+    const { key } = event.nativeEvent;
+    const by = ARROW_STEPS[key];
+    if (by === undefined && key !== ' ') return;
+    // Not a scroll of the page.
+    event.preventDefault();
+    if (by === undefined) onChoose(PLAYBACK_RATES[index]);
+    else move(index, by);
+  };
+  return (
+    // The web reads a control's state from aria-* props only.
+    <View style={styles.row} accessibilityRole="radiogroup" aria-label="Playback speed">
+      {PLAYBACK_RATES.map((rate, index) => {
+        const chosen = rate === controls.rate;
+        return (
+          <Pressable
+            key={rate}
+            ref={(choice) => {
+              choices.current[index] = choice;
+            }}
+            style={[styles.rate, chosen && styles.rateChosen]}
+            accessibilityRole="radio"
+            accessibilityLabel={`Speed ${rateLabel(rate)}`}
+            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
+            {...{ tabIndex: chosen ? 0 : -1, onKeyDown: onKeyDown(index) }}
+            onPress={() => onChoose(rate)}
+          >
+            <Text style={[styles.rateText, chosen && styles.rateTextChosen]}>
+              {rateLabel(rate)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -239,6 +337,7 @@ function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: (
       >
         <View style={styles.trackLine} pointerEvents="none">
           <View style={[styles.trackDone, { width: `${fraction * 100}%` }]} />
+          <View style={[styles.thumb, { left: `${fraction * 100}%` }]} />
         </View>
       </Pressable>
       <Text style={styles.time}>{formatTime(duration)}</Text>
@@ -246,24 +345,43 @@ function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: (
   );
 }
 
+const THUMB = 12;
+
+// White on the scrim whatever the video shows; a chosen setting is the
+// reverse, dark on white, so that no state is told by a colour of its own.
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: SCRIM,
   },
-  seekRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingTop: 4 },
+  seekRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   time: { color: 'white', fontSize: 12, minWidth: 34, textAlign: 'center' },
-  track: { flex: 1, height: 24, justifyContent: 'center', marginHorizontal: 8 },
-  trackLine: { height: 3, backgroundColor: 'rgba(255,255,255,0.38)' },
-  trackDone: { height: 3, backgroundColor: BLUE_300 },
+  track: { flex: 1, height: TOUCH_TARGET, justifyContent: 'center', marginHorizontal: 8 },
+  trackLine: { height: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
+  trackDone: { height: 3, backgroundColor: 'white' },
+  thumb: {
+    position: 'absolute',
+    top: (3 - THUMB) / 2,
+    width: THUMB,
+    height: THUMB,
+    marginLeft: -THUMB / 2,
+    borderRadius: THUMB / 2,
+    backgroundColor: 'white',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
-  rate: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
-  rateSelected: { backgroundColor: 'rgba(255,255,255,0.24)' },
+  rate: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rateChosen: { backgroundColor: 'white' },
   rateText: { color: 'white', fontSize: 13 },
+  rateTextChosen: { color: 'black', fontWeight: 'bold' },
   spacer: { flex: 1 },
-  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
-  button: { backgroundColor: 'transparent', margin: 2 },
 });

@@ -27,6 +27,9 @@ import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { HomeDrawerContent } from './home_drawer';
 import { logFailures } from './error_log';
 import type { RootStackParamList, ScreenProps } from './navigation';
+import { useIsTopPage, usePageFocus } from './page_focus';
+import { hiddenFromAssistiveTech, moveFocusTo } from './platform/focus';
+import { useKeyDown } from './platform/keys';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
 import { isAndroid } from './platform/platform_os';
 import { PullToRefresh } from './platform/pull_to_refresh';
@@ -147,13 +150,16 @@ export function RecentSearches({
       refreshControl={refreshControl}
       renderItem={({ item }) =>
         item.kind === 'header' ? (
-          <Text accessibilityRole="header" style={styles.header}>
+          // Below the page's own title, the app's name in the top bar.
+          <Text accessibilityRole="header" aria-level={2} style={styles.header}>
             {HEADER}
           </Text>
         ) : (
           <>
             <List.Item
               title={item.word}
+              accessibilityRole="button"
+              style={styles.row}
               onPress={() =>
                 navigation.push('SearchPage', { word: item.word, testID: 'SearchPage' })
               }
@@ -216,6 +222,9 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const [_recent, setRecent] = useState<readonly string[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchBar = useRef<SearchBarHandle>(null);
+  const drawerButton = useRef<View>(null);
+  const isFocused = useIsTopPage();
+  const { onFocus } = usePageFocus();
   // The home page never leaves the stack, so its banner lives as long as the app.
   const _bannerAd = useBannerAd({ releaseOnLeave: false });
   const edges = useListEdges(hasBannerStrip(AppConfig.of().showAds, _bannerAd));
@@ -297,6 +306,20 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
     navigation.push('SearchPage', { word: term, testID: 'searchPage' });
   };
 
+  const closeDrawer = () => setDrawerOpen(false);
+  // A hardware keyboard's Escape goes back by the same rules.
+  useKeyDown(isFocused, (press) => press.key === 'Escape' && _handleBack());
+  // The focus leaves with the drawer, back to the button that opens it, once
+  // the page under it can take the focus again.
+  const drawerWasOpen = useRef(false);
+  useEffect(() => {
+    if (drawerOpen) drawerWasOpen.current = true;
+    else if (drawerWasOpen.current) {
+      drawerWasOpen.current = false;
+      moveFocusTo(drawerButton.current);
+    }
+  }, [drawerOpen]);
+
   const _buildBody = () => (
     <RefreshableRecentSearches
       recent={_recent}
@@ -315,16 +338,22 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
     <Drawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onClose={closeDrawer}
       drawerPosition="left"
       // Closed and out of sight until the list has shown, so it is not drawn
       // in the page's first frame; opened sooner, it is drawn then.
       renderDrawerContent={() =>
-        listShown || drawerOpen ? <HomeDrawerContent version={version} /> : null
+        listShown || drawerOpen ? <HomeDrawerContent open={drawerOpen} version={version} /> : null
       }
     >
-      <View style={styles.page}>
-        <SearchBar ref={searchBar} onSearch={_onSearch} onOpenDrawer={() => setDrawerOpen(true)} />
+      {/* Under the open drawer the page is out of reach, as it is out of sight. */}
+      <View style={styles.page} onFocus={onFocus} {...hiddenFromAssistiveTech(drawerOpen)}>
+        <SearchBar
+          ref={searchBar}
+          onSearch={_onSearch}
+          onOpenDrawer={() => setDrawerOpen(true)}
+          drawerButtonRef={drawerButton}
+        />
         <ConnectivitySnackbar testID="connectivitySnackbar">{_buildBody()}</ConnectivitySnackbar>
         <BannerStrip bannerAd={_bannerAd} />
       </View>
@@ -344,5 +373,6 @@ const styles = StyleSheet.create({
     fontSize: 20,
     backgroundColor: 'rgba(0,0,0,0.12)',
   },
+  row: { minHeight: 48, justifyContent: 'center' },
   divider: { height: 5, justifyContent: 'center' },
 });

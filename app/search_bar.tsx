@@ -3,6 +3,9 @@ import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import { AppConfig } from './app_config';
+import { IconAction } from './icon_action';
+import { PageTitle } from './page_focus';
+import { moveFocusTo } from './platform/focus';
 import { useSnackbar } from './snackbar_host';
 import { BLUE_300 } from './theme';
 
@@ -15,6 +18,8 @@ export interface SearchBarProps {
   onSearch: (term: string) => void;
   /** Given when the page has a side drawer; title mode then leads with its button. */
   onOpenDrawer?: () => void;
+  /** The drawer button, for the page to give the focus back to when the drawer closes. */
+  drawerButtonRef?: Ref<View>;
   ref?: Ref<SearchBarHandle>;
 }
 
@@ -28,13 +33,17 @@ export interface SearchBarHandle {
 }
 
 /** The home page's top bar: the app's title, or a search field once the search icon is pressed. */
-export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
+export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: SearchBarProps) {
   const { appName } = AppConfig.of();
   const snackbar = useSnackbar();
   const [_textController, setText] = useState('');
   const _focusNode = useRef<TextInput>(null);
   const [_hasFocus, setHasFocus] = useState(false);
   const [_isSearching, setIsSearching] = useState(false);
+  const searchButton = useRef<View>(null);
+  // Set when search mode is left, so that the focus lands on the search
+  // button that takes the place of the field rather than on the page.
+  const refocusSearchButton = useRef(false);
 
   // Android's back button hides the keyboard by itself and leaves the field
   // focused; the field follows the keyboard, so the next press is not taken
@@ -57,6 +66,7 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
       setHasFocus(false);
       return;
     }
+    refocusSearchButton.current = _isSearching;
     setIsSearching(!_isSearching);
   };
 
@@ -67,6 +77,14 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
       return true;
     },
   }));
+
+  const searchButtonMounted = (button: View | null) => {
+    searchButton.current = button;
+    if (button !== null && refocusSearchButton.current) {
+      refocusSearchButton.current = false;
+      moveFocusTo(button);
+    }
+  };
 
   const _submit = () => {
     if (_textController === '') {
@@ -79,20 +97,20 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
   const _buildBar = () => (
     <Appbar.Header style={styles.titleMode}>
       {onOpenDrawer ? (
-        <Appbar.Action
+        <IconAction
+          ref={drawerButtonRef}
           icon="menu"
           color="black"
-          accessibilityLabel="Open navigation menu"
-          style={styles.action}
+          label="Open navigation menu"
           onPress={onOpenDrawer}
         />
       ) : null}
-      <Appbar.Content title={appName} color="black" titleStyle={styles.title} />
-      <Appbar.Action
+      <Appbar.Content title={<PageTitle style={styles.title}>{appName}</PageTitle>} />
+      <IconAction
+        ref={searchButtonMounted}
         icon="magnify"
         color={ICON}
-        accessibilityLabel="Search"
-        style={[styles.action, styles.searchAction]}
+        label="Search"
         onPress={_toggleSearch}
       />
     </Appbar.Header>
@@ -100,11 +118,10 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
 
   const _buildSearchBar = () => (
     <Appbar.Header style={styles.searchMode}>
-      <Appbar.Action
+      <IconAction
         icon="arrow-left"
         color={BACK_ICON}
-        accessibilityLabel="Close search"
-        style={styles.action}
+        label="Close search"
         onPress={_toggleSearch}
       />
       <View style={styles.field}>
@@ -125,13 +142,7 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
           style={styles.input}
         />
       </View>
-      <Appbar.Action
-        icon="close"
-        color={ICON}
-        accessibilityLabel="Clear search"
-        style={styles.action}
-        onPress={() => setText('')}
-      />
+      <IconAction icon="close" color={ICON} label="Clear search" onPress={() => setText('')} />
     </Appbar.Header>
   );
 
@@ -143,11 +154,14 @@ export function SearchBar({ onSearch, onOpenDrawer, ref }: SearchBarProps) {
 const styles = StyleSheet.create({
   titleMode: { backgroundColor: BLUE_300 },
   searchMode: { backgroundColor: 'white' },
-  title: { color: 'black', fontWeight: 'bold', letterSpacing: -1 },
-  // Paper's MD2 icon button otherwise gets a white surface behind it on web.
-  action: { backgroundColor: 'transparent' },
-  // The icon's own width plus 12 on either side.
-  searchAction: { width: 48, marginHorizontal: 0 },
+  title: { color: 'black', fontSize: 20, fontWeight: 'bold', letterSpacing: -1 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  input: { flex: 1, fontSize: 16, paddingHorizontal: 8, paddingVertical: 0, color: 'black' },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    fontSize: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    color: 'black',
+  },
 });

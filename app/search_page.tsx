@@ -16,6 +16,7 @@ import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
+import { usePageFocus } from './page_focus';
 import { isWeb } from './platform/platform_os';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
 import { useListEdges, type ListEdges } from './safe_area';
@@ -263,6 +264,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   // Each results page has its own banner and releases it when it leaves.
   const _bannerAd = useBannerAd({ releaseOnLeave: true });
   const edges = useListEdges(hasBannerStrip(showAds, _bannerAd));
+  const { onFocus } = usePageFocus();
 
   // Stable, so the list's entries are not redrawn by the page's other state.
   const openVideo: OpenVideo = useCallback(
@@ -306,7 +308,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   }
 
   return (
-    <View style={styles.body} testID={testID}>
+    <View style={styles.body} testID={testID} onFocus={onFocus}>
       <ConnectivitySnackbar testID="ConnectivitySnackbar">{_buildResults()}</ConnectivitySnackbar>
       <BannerStrip bannerAd={_bannerAd} />
     </View>

@@ -1,8 +1,8 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { AppConfig } from './app_config';
 import { reportError } from './error_log';
+import { IconAction } from './icon_action';
 import { webLink } from './linking';
 import { shareLink } from './platform/share';
 import { useSnackbar } from './snackbar_host';
@@ -16,11 +16,13 @@ export interface ShareLinkButtonProps {
   /** The term the page is about; with the app's name it heads the share sheet. */
   word: string;
   color?: string;
+  /** Over a video: on a dark disc, to stay legible on any clip. */
+  scrim?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** Shares the website's link to a page: a share sheet, or on the web the clipboard. */
-export function ShareLinkButton({ path, word, color, style }: ShareLinkButtonProps) {
+export function ShareLinkButton({ path, word, color, scrim, style }: ShareLinkButtonProps) {
   const { appName, websiteUrl } = AppConfig.of();
   const snackbar = useSnackbar();
   const share = () => {
@@ -35,15 +37,13 @@ export function ShareLinkButton({ path, word, color, style }: ShareLinkButtonPro
     );
   };
   return (
-    <IconButton
+    <IconAction
       icon="share-variant"
-      iconColor={color}
-      accessibilityLabel="Share link"
-      style={[styles.target, style]}
+      color={color}
+      scrim={scrim}
+      label="Share link"
+      style={style}
       onPress={share}
     />
   );
 }
-
-// A touch target of 48 by 48, whatever the icon's size.
-const styles = StyleSheet.create({ target: { width: 48, height: 48 } });

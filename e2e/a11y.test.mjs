@@ -1,5 +1,6 @@
 // Accessibility of the web build: axe-core's automated rules on the home,
-// results and player pages, and the names the video tiles are announced with.
+// results and player pages, with the drawer open and with each dialog up, and
+// the names the video tiles are announced with.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
@@ -10,12 +11,19 @@ const app = appSession();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const CREDIT = 'Handora sample clip';
 
-/** axe's serious and critical findings on the page as it is now, one line each. */
-async function seriousViolations(page) {
+// The rules of WCAG 2.2 at levels A and AA, the earlier versions' included.
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * axe's serious and critical findings on the page as it is now, one line
+ * each: every rule by default, or only those with one of `tags`.
+ */
+async function seriousViolations(page, tags) {
   await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (only) => {
     const { violations } = await window.axe.run(document, {
       resultTypes: ['violations'],
+      ...(only ? { runOnly: { type: 'tag', values: only } } : {}),
     });
     return violations.map(({ id, impact, help, nodes }) => ({
       id,
@@ -23,7 +31,7 @@ async function seriousViolations(page) {
       help,
       targets: nodes.map((node) => node.target.join(' ')),
     }));
-  });
+  }, tags ?? null);
   return violations
     .filter(({ impact }) => impact === 'serious' || impact === 'critical')
     .map(({ id, impact, help, targets }) => `${impact} ${id}: ${help} (${targets.join(', ')})`);
@@ -56,4 +64,31 @@ test('axe finds nothing serious on the player page, controls shown', async () =>
   await page.getByRole('button', { name: /^Play sign video for tea/ }).click();
   await page.getByRole('switch', { name: 'Mirror video' }).waitFor();
   assert.deepEqual(await seriousViolations(page), []);
+});
+
+test('axe finds nothing serious on the WCAG 2.2 AA rules with the drawer open and with each dialog up', async () => {
+  const { page } = await app.open();
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const about = page.getByRole('button', { name: 'About Handora' });
+  await about.waitFor();
+  // Slid fully in, so that axe sees the drawer as a person does.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="homeDrawer"]')?.getBoundingClientRect().left === 0,
+  );
+  assert.deepEqual(await seriousViolations(page, WCAG_22_AA), [], 'drawer open');
+
+  await about.click();
+  const dialog = page.getByRole('dialog', { name: 'About Handora' });
+  await dialog.getByRole('button', { name: 'View licences' }).waitFor();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="dialog"], [role="dialog"] *')].every(
+      (element) => getComputedStyle(element).opacity === '1',
+    ),
+  );
+  assert.deepEqual(await seriousViolations(page, WCAG_22_AA), [], 'about box');
+
+  await dialog.getByRole('button', { name: 'View licences' }).click();
+  await page.getByRole('dialog', { name: 'Licences' }).getByTestId('licences').waitFor();
+  assert.deepEqual(await seriousViolations(page, WCAG_22_AA), [], 'licence list');
 });

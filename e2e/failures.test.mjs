@@ -121,7 +121,7 @@ test('a results page opened offline shows its back arrow, fetching nothing for i
   await page.getByRole('heading', { name: 'deaf' }).waitFor();
   await context.setOffline(false);
 
-  const back = page.getByRole('link', { name: /back/ });
+  const back = page.getByRole('link', { name: 'Back', exact: true });
   const arrow = back.getByTestId('pushedPageBackArrow');
   await arrow.waitFor();
   const drawn = await arrow.evaluate((glyph) => {

@@ -27,7 +27,7 @@ test('leaving a page cancels its lookup, and the app goes on working', async () 
   await search(page, 'fault slow');
   const request = await asked;
   const cancelled = page.waitForEvent('requestfailed', (failed) => failed === request);
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   assert.equal((await cancelled).failure()?.errorText, 'net::ERR_ABORTED');
   // Past the time the answer would have come; nothing of it shows.
@@ -57,7 +57,7 @@ for (const [fault, what] of [
     // Trying again meets the same fault and lands in the same state.
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Could not load the results.').waitFor();
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   });
 }

@@ -159,7 +159,7 @@ test('every identity key is carried by exactly one element of its page', async (
       keys: ['searchPage', 'ConnectivitySnackbar'],
       open: async () => {
         await page.getByRole('button', { name: 'Back', exact: true }).click();
-        await page.getByRole('link', { name: /back/ }).click();
+        await page.getByRole('link', { name: 'Back', exact: true }).click();
         await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
         await search(page, 'deaf');
         await page.getByRole('button', { name: 'Play sign video for deaf' }).waitFor();

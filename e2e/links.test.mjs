@@ -113,7 +113,7 @@ test('a results address opened cold shows that word, with the home page beneath'
   await title(page, 'café · Handora');
   await app.screenshot(page, 'results_opened_cold');
 
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await home(page);
   await at(page, '/');
 });

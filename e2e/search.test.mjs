@@ -18,7 +18,7 @@ test('the search icon, "Good Morning" and Enter open a page titled "Good Morning
 test('an empty search is refused with "Please type a search term."', async () => {
   const { page } = await app.open();
   await search(page, 'tea');
-  await page.getByRole('link', { name: /back/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
 
   await page.getByRole('button', { name: 'Clear search' }).click();

@@ -1,0 +1,138 @@
+// Where the focus goes when the page on top of the stack changes. A keyboard
+// or screen-reader user who opens a page lands on its title; one who comes
+// back lands on the control they left it from, when it is still there.
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { canRefocus, moveFocusTo, type FocusTarget } from './platform/focus';
+
+// Both keyed by the page's route key: a page pushed twice is two pages.
+const titles = new Map<string, FocusTarget>();
+const lastFocused = new Map<string, FocusTarget>();
+
+export interface PageTitleProps {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+}
+
+/** The page's one level-1 heading, where the focus lands when the page opens. */
+export function PageTitle({ children, style }: PageTitleProps) {
+  const key = useContext(NavigationRouteContext)?.key;
+  const register = useCallback(
+    (title: Text | null) => {
+      if (key === undefined || title === null) return;
+      const target = title as unknown as FocusTarget;
+      titles.set(key, target);
+      return () => {
+        if (titles.get(key) === target) titles.delete(key);
+      };
+    },
+    [key],
+  );
+  return (
+    <Text
+      ref={register}
+      accessibilityRole="header"
+      aria-level={1}
+      numberOfLines={1}
+      // Focusable from code only: a title is no tab stop.
+      {...{ tabIndex: -1 }}
+      style={style}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * Moves the focus when this page comes to the top of the stack, and returns
+ * the handler that keeps track of the control focused last inside it. The
+ * app's first page keeps the focus where the browser put it on loading.
+ */
+export function usePageFocus(): { onFocus: (event: { target: unknown }) => void } {
+  const navigation = useContext(NavigationContext);
+  const key = useContext(NavigationRouteContext)?.key;
+
+  useEffect(
+    () => () => {
+      if (key !== undefined) lastFocused.delete(key);
+    },
+    [key],
+  );
+
+  // The stack hands out a new navigation object now and then; the page's
+  // arrival is once per focus event all the same.
+  const latestNavigation = useRef(navigation);
+  useLayoutEffect(() => {
+    latestNavigation.current = navigation;
+  });
+  const hasNavigation = navigation !== undefined;
+
+  useEffect(() => {
+    const current = latestNavigation.current;
+    if (key === undefined || current === undefined) return;
+    let frame: number | undefined;
+    let leftBefore = false;
+    const arrive = () => {
+      // The app's first page, as the app opens, leaves the focus where the browser put it.
+      if (current.getState().index === 0 && !leftBefore) return;
+      // After the frame that draws the page: until then it is hidden, and
+      // hidden elements take no focus.
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const remembered = lastFocused.get(key);
+        moveFocusTo(
+          remembered !== undefined && canRefocus(remembered) ? remembered : titles.get(key),
+        );
+      });
+    };
+    // Mounted on top: a page just pushed.
+    if (current.isFocused()) arrive();
+    const stopFocus = current.addListener('focus', arrive);
+    const stopBlur = current.addListener('blur', () => {
+      leftBefore = true;
+    });
+    return () => {
+      stopFocus();
+      stopBlur();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [key, hasNavigation]);
+
+  const onFocus = useCallback(
+    (event: { target: unknown }) => {
+      if (key !== undefined && event.target != null) {
+        lastFocused.set(key, event.target as FocusTarget);
+      }
+    },
+    [key],
+  );
+  return { onFocus };
+}
+
+/** Whether this page is the one on top of the stack; a page outside any stack always is. */
+export function useIsTopPage(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [top, setTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (navigation === undefined) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setTop(navigation.isFocused());
+    const stopFocus = navigation.addListener('focus', () => setTop(true));
+    const stopBlur = navigation.addListener('blur', () => setTop(false));
+    return () => {
+      stopFocus();
+      stopBlur();
+    };
+  }, [navigation]);
+  return top;
+}
