@@ -374,7 +374,7 @@ describe('Player opened from an address', () => {
     screen.getByLabelText('Loading the video');
     expect(lookup).not.toHaveBeenCalled();
 
-    screen.getByTestId('share /word/Hello/h2');
+    screen.getByTestId('share /word/Hello');
 
     await settle();
     expect(lookup).toHaveBeenCalledWith('Hello', { signal: expect.any(AbortSignal) });
@@ -416,7 +416,7 @@ describe('Player opened from an address', () => {
 
   it('asks nothing of the service when the results page handed it the video', async () => {
     await renderPlayer();
-    screen.getByTestId('share /word/hello/h1');
+    screen.getByTestId('share /word/hello');
     // Ready, so that running the page's timers does not find the stream stalled.
     act(() => videos[0].becomeReady());
     await settle();

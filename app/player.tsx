@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { WordResultSet } from './api';
 import { reportError } from './error_log';
 import { IconAction } from './icon_action';
-import { videoPath } from './linking';
+import { wordPath } from './linking';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
 import { PageTitle, useIsTopPage, usePageFocus } from './page_focus';
@@ -240,7 +240,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         />
       )}
       <ShareLinkButton
-        path={videoPath(word, videoid)}
+        path={wordPath(word)}
         word={word}
         color="white"
         scrim

@@ -160,7 +160,7 @@ test('"Share link" without a share sheet copies the link and says "Link copied"'
   assert.equal(copied, `${SITE}/word/a%2Fb%3Fc`);
 });
 
-test("the player's share hands its own link to the browser's share sheet", async () => {
+test("the player's share hands the word's link to the browser's share sheet", async () => {
   const { page } = await app.open({
     path: '/word/thank%20you/thank-you',
     prepare: (context) =>
@@ -175,7 +175,7 @@ test("the player's share hands its own link to the browser's share sheet", async
   await page.getByRole('button', { name: 'Share link' }).click();
   await page.waitForFunction(() => window.shared.length === 1);
   assert.deepEqual(await page.evaluate(() => window.shared), [
-    { url: `${SITE}/word/thank%20you/thank-you`, title: 'thank you · Handora' },
+    { url: `${SITE}/word/thank%20you`, title: 'thank you · Handora' },
   ]);
   assert.equal(await page.getByText('Link copied').count(), 0);
 });
