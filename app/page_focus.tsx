@@ -11,7 +11,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { canRefocus, moveFocusTo, type FocusTarget } from './platform/focus';
 
@@ -22,10 +22,12 @@ const lastFocused = new Map<string, FocusTarget>();
 export interface PageTitleProps {
   children: ReactNode;
   style?: StyleProp<TextStyle>;
+  /** Read out but not drawn, for a page whose look has no title of its own. */
+  unseen?: boolean;
 }
 
 /** The page's one level-1 heading, where the focus lands when the page opens. */
-export function PageTitle({ children, style }: PageTitleProps) {
+export function PageTitle({ children, style, unseen = false }: PageTitleProps) {
   const key = useContext(NavigationRouteContext)?.key;
   const register = useCallback(
     (title: Text | null) => {
@@ -46,7 +48,7 @@ export function PageTitle({ children, style }: PageTitleProps) {
       numberOfLines={1}
       // Focusable from code only: a title is no tab stop.
       {...{ tabIndex: -1 }}
-      style={style}
+      style={unseen ? styles.unseen : style}
     >
       {children}
     </Text>
@@ -136,3 +138,7 @@ export function useIsTopPage(): boolean {
   }, [navigation]);
   return top;
 }
+
+const styles = StyleSheet.create({
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+});

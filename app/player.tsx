@@ -224,7 +224,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
       onFocus={onFocus}
     >
       {/* Read out, not drawn: the page shows the sign itself and no top bar. */}
-      <PageTitle style={styles.unseen}>{word}</PageTitle>
+      <PageTitle unseen>{word}</PageTitle>
       {/* Android has its system back; the web and iOS have nothing else to leave by.
           The bar's buttons come first in the focus order as they are first on
           screen; drawn over the video, white on a dark disc so that they show
@@ -273,7 +273,6 @@ const styles = StyleSheet.create({
   },
   failureText: { color: 'white', fontSize: 18, marginBottom: 12, textAlign: 'center' },
   overlay: { position: 'absolute', zIndex: 1 },
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   buttonContent: { minHeight: 48 },
   missing: { alignItems: 'center', padding: 16 },
   missingText: { fontSize: 18, marginBottom: 16, textAlign: 'center' },

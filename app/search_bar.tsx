@@ -143,6 +143,8 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
         />
       </View>
       <IconAction icon="close" color={ICON} label="Clear search" onPress={() => setText('')} />
+      {/* The field takes the title's place on screen, not for screen readers. */}
+      <PageTitle unseen>{appName}</PageTitle>
     </Appbar.Header>
   );
 
