@@ -73,16 +73,57 @@ function cpuTimes() {
   );
 }
 
+const CLOCK_TICK_MS = 10; // Linux's USER_HZ of 100, as /proc/<pid>/stat counts
+
+/**
+ * CPU time in ms of this process and every process it started (the browser,
+ * a build), from /proc; 0 where there is no /proc.
+ */
+function ownCpuMs() {
+  let entries;
+  try {
+    entries = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
+  } catch {
+    return 0;
+  }
+  const stats = new Map();
+  for (const pid of entries) {
+    try {
+      // The command name is in parentheses and may hold spaces: fields follow the last ')'.
+      const text = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(pid), {
+        parent: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const ours = (pid) => {
+    for (let at = pid; at > 1; at = stats.get(at)?.parent ?? 0) {
+      if (at === process.pid) return true;
+    }
+    return false;
+  };
+  let ticks = 0;
+  for (const [pid, { ticks: used }] of stats) if (ours(pid)) ticks += used;
+  return ticks * CLOCK_TICK_MS;
+}
+
 /**
  * How loaded the machine is before a part starts: the load average, and how
- * many cores were busy over two seconds while the bench itself did nothing
- * (its browser idle, no build running), which is other processes' work.
+ * many cores other processes kept busy over two seconds (the machine's busy
+ * time less that of the bench and what it started).
  */
 async function machineLoad() {
   const before = cpuTimes();
+  const ownBefore = ownCpuMs();
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const after = cpuTimes();
-  const busyCores = ((after.busy - before.busy) / (after.all - before.all)) * cpus().length;
+  const own = ownCpuMs() - ownBefore;
+  const elapsed = (after.all - before.all) / cpus().length;
+  const busyCores = Math.max(0, (after.busy - before.busy - own) / elapsed);
   return { average: loadavg(), busyCores };
 }
 
@@ -583,8 +624,8 @@ function quietness() {
       : `quiet: at most ${busiest.toFixed(1)} cores busy with other work`;
   return (
     `Machine load as each part began: 1-minute load average ${range}; ${verdict}. The load ` +
-    'column is the load average and the cores other processes kept busy over two seconds ' +
-    'before that part, while the bench itself was idle.'
+    'column is the load average and the cores other processes (not the bench, its browser ' +
+    'or its builds) kept busy over two seconds before that part.'
   );
 }
 
