@@ -490,7 +490,7 @@ async function memory(browser, { appUrl, firstWord }) {
       .getByRole('button', { name: `Play sign video for ${firstWord}` })
       .first()
       .waitFor();
-    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   };
   await round();
