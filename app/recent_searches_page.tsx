@@ -24,7 +24,7 @@ import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
 import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
-import { HomeDrawerContent } from './home_drawer';
+import { DrawerContent, preloadDrawerContent } from './drawer_content';
 import { logFailures } from './error_log';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useIsTopPage, usePageFocus } from './page_focus';
@@ -274,7 +274,9 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   // shows when a results page opens, which loads it again.
   const listShown = _recent.length > 0;
   useEffect(() => {
-    if (listShown) preloadSearchPage().catch(() => undefined);
+    if (!listShown) return;
+    preloadSearchPage().catch(() => undefined);
+    preloadDrawerContent().catch(() => undefined);
   }, [listShown]);
 
   /**
@@ -343,7 +345,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       // Closed and out of sight until the list has shown, so it is not drawn
       // in the page's first frame; opened sooner, it is drawn then.
       renderDrawerContent={() =>
-        listShown || drawerOpen ? <HomeDrawerContent open={drawerOpen} version={version} /> : null
+        listShown || drawerOpen ? <DrawerContent open={drawerOpen} version={version} /> : null
       }
     >
       {/* Under the open drawer the page is out of reach, as it is out of sight. */}
