@@ -18,7 +18,13 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { ActivityIndicator, Button, Divider, List } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Divider,
+  Text as PaperText,
+  TouchableRipple,
+} from 'react-native-paper';
 
 import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
@@ -38,6 +44,8 @@ import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
 
 const HEADER = 'Others Searched For';
+// Paper's list rows: their title colour at 12%.
+const RIPPLE = 'rgba(0, 0, 0, 0.1)';
 export const LOAD_FAILED_TEXT = 'Could not load the recent searches.';
 
 /** Where the fetches of the list stand: one running, the last one ended without a list, or neither. */
@@ -156,14 +164,20 @@ export function RecentSearches({
           </Text>
         ) : (
           <>
-            <List.Item
-              title={item.word}
+            {/* Drawn as Paper's list rows are, without its List, whose other
+                parts the first view does not need. */}
+            <TouchableRipple
               accessibilityRole="button"
+              rippleColor={RIPPLE}
               style={styles.row}
               onPress={() =>
                 navigation.push('SearchPage', { word: item.word, testID: 'SearchPage' })
               }
-            />
+            >
+              <PaperText numberOfLines={1} style={styles.word}>
+                {item.word}
+              </PaperText>
+            </TouchableRipple>
             <View style={styles.divider}>
               <Divider />
             </View>
@@ -375,6 +389,7 @@ const styles = StyleSheet.create({
     fontSize: 20,
     backgroundColor: 'rgba(0,0,0,0.12)',
   },
-  row: { minHeight: 48, justifyContent: 'center' },
+  row: { minHeight: 48, justifyContent: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  word: { fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
   divider: { height: 5, justifyContent: 'center' },
 });
