@@ -240,6 +240,22 @@ function probe(firstWord) {
   );
 }
 
+/**
+ * Runs in the page: notes when the first recent word enters the document. A
+ * mutation observer's callback runs as the commit that added it ends, before
+ * any effect of that commit (a preload) has started a request.
+ */
+function watchListCommit(firstWord) {
+  const observer = new MutationObserver(() => {
+    if (!window.__bench.textShown(document.body, firstWord)) return;
+    window.__listCommittedAt = performance.now();
+    observer.disconnect();
+  });
+  addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
+  );
+}
+
 async function openPage(browser, url, firstWord) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   context.setDefaultTimeout(WAIT_MS);
@@ -268,17 +284,32 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
       ['app', appUrl],
     ]) {
       const { context, page, go } = await openPage(browser, url, firstWord);
-      let listShown = false;
-      if (round < 0 && name === 'app') {
+      const recording = round < 0 && name === 'app';
+      if (recording) {
+        await page.addInitScript(watchListCommit, firstWord);
         page.on('response', (response) => {
           if (response.request().resourceType() !== 'script') return;
-          const early = !listShown;
-          scripts.push(response.body().then((body) => ({ url: response.url(), body, early })));
+          scripts.push(response.body().then((body) => ({ url: response.url(), body })));
         });
       }
       await go();
       const painted = await firstWordPainted(page);
-      listShown = true;
+      if (recording) {
+        // The scripts asked for before the list was committed are the first
+        // view's; what the page fetches once it shows (the pages it preloads)
+        // is not, however soon after its answer arrives.
+        const early = new Set(
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.startTime < window.__listCommittedAt)
+              .map((entry) => entry.name),
+          ),
+        );
+        for (const [i, script] of scripts.entries()) {
+          scripts[i] = script.then((loaded) => ({ ...loaded, early: early.has(loaded.url) }));
+        }
+      }
       const firstPaint = await page.evaluate(() => window.__bench.firstPaint);
       if (round >= 0) {
         times[name].push(painted);
