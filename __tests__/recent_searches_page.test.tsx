@@ -216,13 +216,16 @@ describe('RecentSearchesPage', () => {
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
-  it('leaves the drawer undrawn until the list has shown or the drawer is opened', async () => {
+  it('leaves the drawer undrawn until the turn after the list has shown, or until it is opened', async () => {
     const list = deferred<string[] | null>();
     loadRecent.mockReturnValue(list.promise);
     renderHome();
     await settle();
     expect(screen.queryByTestId('homeDrawer')).toBeNull();
     await act(async () => list.resolve(TEN));
+    // Not with the list itself either: on the turn after it.
+    expect(screen.queryByTestId('homeDrawer', { includeHiddenElements: true })).toBeNull();
+    await settle();
     // Drawn, and while closed hidden from screen readers.
     expect(screen.getByTestId('homeDrawer', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByTestId('homeDrawer')).toBeNull();

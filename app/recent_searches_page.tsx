@@ -283,14 +283,20 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
     };
   }, [_fetchRecent]);
 
-  // The results page's code, once the list has shown: late enough not to hold
-  // up the first view, early enough to be there before a search. A failure
-  // shows when a results page opens, which loads it again.
+  // The results page's and the drawer's code, on the turn after the list has
+  // shown: late enough not to hold up the first view, early enough to be there
+  // before a search. A failure shows when a results page opens, which loads it
+  // again.
   const listShown = _recent.length > 0;
+  const [restReady, setRestReady] = useState(false);
   useEffect(() => {
     if (!listShown) return;
-    preloadSearchPage().catch(() => undefined);
-    preloadDrawerContent().catch(() => undefined);
+    const timer = setTimeout(() => {
+      setRestReady(true);
+      preloadSearchPage().catch(() => undefined);
+      preloadDrawerContent().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [listShown]);
 
   /**
@@ -357,9 +363,9 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       onClose={closeDrawer}
       drawerPosition="left"
       // Closed and out of sight until the list has shown, so it is not drawn
-      // in the page's first frame; opened sooner, it is drawn then.
+      // in the page's first frame nor with the list; opened sooner, it is drawn then.
       renderDrawerContent={() =>
-        listShown || drawerOpen ? <DrawerContent open={drawerOpen} version={version} /> : null
+        restReady || drawerOpen ? <DrawerContent open={drawerOpen} version={version} /> : null
       }
     >
       {/* Under the open drawer the page is out of reach, as it is out of sight. */}
