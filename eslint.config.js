@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const checkFile = require('eslint-plugin-check-file');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
 // Only app/platform/ may talk to device SDKs; everything else goes through it.
@@ -15,6 +16,56 @@ module.exports = defineConfig([
   prettierRecommended,
   {
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'],
+  },
+  // Imports in one order everywhere: the platform's, packages, then the
+  // project's own; each group alphabetical and set apart from the next.
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  // The app's files are named in snake_case; a suffix such as .web or .d is
+  // not part of the name.
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx}': 'SNAKE_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
+      'check-file/folder-naming-convention': ['error', { 'app/**/': 'SNAKE_CASE' }],
+    },
+  },
+  // Every export of the app is imported somewhere: by the app, its entry point,
+  // its tests or its benchmarks. A .web twin's exports mirror its native
+  // twin's, which is the one imports resolve to here.
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.web.{ts,tsx}', 'app/**/*.d.ts'],
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
+    },
+    rules: {
+      'import/no-unused-modules': [
+        'error',
+        {
+          unusedExports: true,
+          ignoreUnusedTypeExports: true,
+          src: ['index.ts', 'app/**', '__tests__/**', 'bench/**'],
+          // The service client's face keeps the whole client's names for its callers.
+          ignoreExports: ['app/api.ts'],
+        },
+      ],
+    },
   },
   {
     files: ['jest.setup.ts', '__tests__/**', '**/*.test.{ts,tsx}'],
@@ -38,6 +89,13 @@ module.exports = defineConfig([
               message: 'Open addresses through app/platform/url_launcher.',
             },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+          message: 'Ask app/platform/platform_os: isWeb(), isIOS(), isAndroid().',
         },
       ],
     },

@@ -4,8 +4,8 @@ import { BannerStrip, createBannerAd, useBannerAd } from '../app/admob';
 import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
-import type { BannerOptions } from '../app/platform/ads';
 import { act, render, screen } from './helpers/render';
+import type { BannerOptions } from '../app/platform/ads';
 
 jest.mock('../app/platform/ads', () => {
   const { Text } = require('react-native');

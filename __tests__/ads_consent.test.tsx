@@ -1,10 +1,10 @@
 // The ad consent against a faked consent module of the ads library: the app's
 // own ads code (platform module, consent, banners, drawer entry) runs for real.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactNode } from 'react';
 
 import { BannerStrip, useBannerAd } from '../app/admob';
 import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';

@@ -1,5 +1,5 @@
-import { DEFAULT_WEBSITE_URL, ReleaseSettingsError, appLinks } from '../app.config';
 import { DEFAULT_WEBSITE_URL as APP_DEFAULT_WEBSITE_URL } from '../app/settings';
+import { DEFAULT_WEBSITE_URL, ReleaseSettingsError, appLinks } from '../app.config';
 
 describe('the links the native app claims', () => {
   it('claims the website the app itself links to when none is set', () => {

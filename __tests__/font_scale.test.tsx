@@ -4,8 +4,8 @@
 // the way the layout engine would stack it: a text line as tall as its font
 // scaled, columns summed, rows by their tallest child.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { PixelRatio, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WordResultSet, loadRecentSearches, loadResult } from '../app/api';
 import type { ScreenProps } from '../app/navigation';

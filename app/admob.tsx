@@ -12,7 +12,7 @@ import { AdView, createBanner, type AdRequest, type PlatformBanner } from './pla
 export type Banner = PlatformBanner;
 
 /** The standard banner. */
-export const BANNER_SIZE = { width: 320, height: 50 } as const;
+const BANNER_SIZE = { width: 320, height: 50 } as const;
 
 // Lets the page settle into the stack first; a page closed sooner never asks for an ad.
 const BANNER_DELAY_MS = 100;

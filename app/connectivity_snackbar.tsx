@@ -7,7 +7,7 @@ import { logFailures } from './error_log';
 import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from './platform/connectivity';
 import { useSnackbar } from './snackbar_host';
 
-export const NO_CONNECTION_TEXT = 'No internet connection';
+const NO_CONNECTION_TEXT = 'No internet connection';
 
 // Both pages' watchers share this key, so the app never stacks up copies of the notice.
 const NOTICE_KEY = 'connectivity';

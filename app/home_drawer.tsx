@@ -7,10 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openPrivacyOptions, useAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
-import type { Licence } from './licences';
 import { logFailures, reportError } from './error_log';
+import type { Licence } from './licences';
 import { loadOnce } from './load_once';
-import { isAndroid } from './platform/platform_os';
 import {
   canRefocus,
   focusedElement,
@@ -19,6 +18,7 @@ import {
   type FocusTarget,
 } from './platform/focus';
 import { cycleFocus, firstFocusable, useKeyDown } from './platform/keys';
+import { isAndroid } from './platform/platform_os';
 import { canLaunch, launch } from './platform/url_launcher';
 import { BLUE_300 } from './theme';
 

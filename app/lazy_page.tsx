@@ -10,7 +10,7 @@ import { reportError } from './error_log';
 import { loadOnce } from './load_once';
 
 /** A page's code could not be fetched. */
-export class PageLoadError extends Error {
+class PageLoadError extends Error {
   override name = 'PageLoadError';
 }
 

@@ -110,7 +110,7 @@ export function stateFromPath(path: string): LinkState | undefined {
  * A link that arrives while the app runs opens its page over the pages
  * already open, as a tap would, rather than replacing them.
  */
-export function actionFromState(state: LinkState) {
+function actionFromState(state: LinkState) {
   const route = state.routes[state.routes.length - 1];
   if (route === undefined || route.name === HOME.name) return StackActions.popToTop();
   return StackActions.push(route.name, route.params);

@@ -10,10 +10,11 @@ import { I18nManager, Platform, StyleSheet } from 'react-native';
 import AppIcons from './app_icons';
 import { TOUCH_TARGET } from './icon_action';
 import { PageTitle } from './page_focus';
+import { isIOS } from './platform/platform_os';
 import { theme } from './theme';
 
-export const PUSHED_BAR_COLOUR = theme.colors.primary;
-export const PUSHED_BAR_TINT = '#FFFFFF';
+const PUSHED_BAR_COLOUR = theme.colors.primary;
+const PUSHED_BAR_TINT = '#FFFFFF';
 
 type BackProps = HeaderBackButtonProps & { onPress: () => void };
 
@@ -23,7 +24,7 @@ type BackProps = HeaderBackButtonProps & { onPress: () => void };
  * on the web, and a page first opened offline would never get it; the glyph
  * font is already loaded for the home bar.
  */
-export function PushedPageBack(props: BackProps) {
+function PushedPageBack(props: BackProps) {
   return (
     <HeaderBackButton
       {...props}
@@ -68,7 +69,7 @@ const styles = StyleSheet.create({
   // The stack's own title, in the page's heading.
   title: {
     fontSize: Platform.select({ ios: 17, android: 20, default: 18 }),
-    fontWeight: Platform.OS === 'ios' ? '600' : '500',
+    fontWeight: isIOS() ? '600' : '500',
   },
   arrow: { width: 24, height: 24, lineHeight: 24, textAlign: 'center', marginEnd: 3 },
   flipped: { transform: [{ scaleX: -1 }] },

@@ -7,7 +7,7 @@ import { moveFocusTo } from './platform/focus';
 import { useKeyDown, type KeyPress } from './platform/keys';
 import { VideoSurface, type VideoController, type VideoSurfaceHandle } from './platform/video';
 
-export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
+const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
 export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
 
 // Learners slow a sign down or flip it to their own hand; the next video opens
@@ -82,7 +82,7 @@ export class ControlsController {
   }
 }
 
-export function formatTime(seconds: number): string {
+function formatTime(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }

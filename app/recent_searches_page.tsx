@@ -106,7 +106,7 @@ export interface RecentSearchesProps {
  * The words others searched for, under a header; until there are any, a
  * spinner, or a message with "Try again" once a fetch has ended without them.
  */
-export function RecentSearches({
+function RecentSearches({
   recent,
   refreshControl,
   status = 'idle',

@@ -2,12 +2,12 @@
 // app; under Node (tests, scripts) they are read from the environment on each
 // call, so a test can point the client at a server it started on loopback.
 
-export const DEFAULT_SERVICE_URL = 'https://api.handora.org';
+const DEFAULT_SERVICE_URL = 'https://api.handora.org';
 export const DEFAULT_ACCESS_CODE = 'hand7sign';
 export const DEFAULT_WEBSITE_URL = 'https://handora.org';
 // The ads network's public sample banner: safe to show in any build that was
 // not given a production unit.
-export const DEFAULT_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+const DEFAULT_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 
 export interface Settings {
   /** Scheme and authority of the dictionary service, no trailing slash. */
@@ -37,7 +37,7 @@ export function readSettings(): Settings {
   };
 }
 
-export function isLoopbackHost(hostname: string): boolean {
+function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   if (host === 'localhost' || host === '::1') return true;
   const octets = host.split('.');

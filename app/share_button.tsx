@@ -7,8 +7,8 @@ import { webLink } from './linking';
 import { shareLink } from './platform/share';
 import { useSnackbar } from './snackbar_host';
 
-export const LINK_COPIED = 'Link copied';
-export const SHARE_FAILED = 'Could not share the link.';
+const LINK_COPIED = 'Link copied';
+const SHARE_FAILED = 'Could not share the link.';
 
 export interface ShareLinkButtonProps {
   /** The page's address, from the app's own paths; the website's link to it is shared. */

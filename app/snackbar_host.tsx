@@ -12,7 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 /** How long a notice stays when its sender names no duration. */
-export const DEFAULT_SNACKBAR_MS = 4000;
+const DEFAULT_SNACKBAR_MS = 4000;
 
 export interface SnackbarRequest {
   readonly text: string;

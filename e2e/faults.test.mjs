@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { FAULT_HEADER } from '../sample_service/server.mjs';
 import { ACCESS_CODE } from './harness.mjs';
 import { appSession, search } from './session.mjs';
+import { FAULT_HEADER } from '../sample_service/server.mjs';
 
 // The app's own: how long a lookup waits for the service's first answer.
 const HEADERS_TIMEOUT_MS = 15_000;

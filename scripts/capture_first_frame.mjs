@@ -13,9 +13,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { FIRST_FRAME, finishWebExport } from './finish_web_export.mjs';
 import { ACCESS_CODE, exportWeb, launchBrowser, serveStatic } from '../e2e/harness.mjs';
 import { startSampleService } from '../sample_service/server.mjs';
-import { FIRST_FRAME, finishWebExport } from './finish_web_export.mjs';
 
 /** In the page, before its scripts: keeps the first commit into #root. */
 function keepFirstCommit() {

@@ -1,8 +1,9 @@
 // Runs under the ios and the android preset (see jest.config.js): what a build
 // for each phone platform tells the service and which platform modules it gets.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import vm from 'node:vm';
 import path from 'node:path';
+import vm from 'node:vm';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createVideoPlayer, VideoView } from 'expo-video';
 
 import { loadRecentSearches, loadResult } from '../../app/api';

@@ -11,6 +11,7 @@ type LinkState = Pick<NetInfoState, 'type' | 'isConnected'>;
  * Browsers have no link type: offline they report `isConnected: false` with type
  * "unknown", so a known lack of connection counts as "none" whatever the type.
  */
+// eslint-disable-next-line import/no-unused-modules -- the tests call it through jest.requireActual
 export function connectivityOf(state: LinkState): ConnectivityResult {
   return state.type === 'none' || state.isConnected === false ? NO_CONNECTION : state.type;
 }

@@ -3,8 +3,6 @@ import { Share } from 'react-native';
 import { isIOS } from './platform_os';
 import type { ShareOutcome } from './share_types';
 
-export type { ShareOutcome } from './share_types';
-
 /** Opens the system share sheet with `url`; `title` heads the sheet where the platform shows one. */
 export async function shareLink(url: string, title: string): Promise<ShareOutcome> {
   // iOS shares a url as a link, with its preview; given a message as well, it

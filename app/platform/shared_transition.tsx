@@ -2,8 +2,6 @@ import Animated from 'react-native-reanimated';
 
 import type { SharedImageProps } from './shared_transition_types';
 
-export type { SharedImageProps };
-
 export function SharedImage({ sharedTag, ...image }: SharedImageProps) {
   return <Animated.Image {...image} sharedTransitionTag={sharedTag} />;
 }

@@ -10,8 +10,7 @@ import {
   type VideoSurfaceProps,
 } from './video_controller';
 
-export { VideoPlaybackError } from './video_controller';
-export type { VideoController, VideoSurfaceHandle, VideoSurfaceProps } from './video_controller';
+export type { VideoController, VideoSurfaceHandle } from './video_controller';
 
 class NativeVideoController extends PlayerVideoController {
   private readonly subscriptions: { remove(): void }[];

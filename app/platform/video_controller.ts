@@ -52,7 +52,7 @@ export const DEFAULT_ASPECT_RATIO = 16 / 9;
 export const POSITION_INTERVAL_S = 0.25;
 
 /** Shared by both platforms' controllers: the latching readiness and the listener list. */
-export abstract class BaseVideoController implements VideoController {
+abstract class BaseVideoController implements VideoController {
   protected initialized = false;
   protected released = false;
   private failed: VideoPlaybackError | null = null;
