@@ -29,14 +29,25 @@ export interface PageTitleProps {
 /** The page's one level-1 heading, where the focus lands when the page opens. */
 export function PageTitle({ children, style, unseen = false }: PageTitleProps) {
   const key = useContext(NavigationRouteContext)?.key;
+  const registered = useRef<FocusTarget | null>(null);
+  // No cleanup function from the ref: react-native-web merges refs and drops
+  // it, so a page's title would outlive the page, and its whole tree with it.
   const register = useCallback(
     (title: Text | null) => {
-      if (key === undefined || title === null) return;
-      const target = title as unknown as FocusTarget;
-      titles.set(key, target);
-      return () => {
-        if (titles.get(key) === target) titles.delete(key);
-      };
+      if (key === undefined) return;
+      if (title === null) {
+        if (titles.get(key) === registered.current) titles.delete(key);
+        registered.current = null;
+        return;
+      }
+      registered.current = title as unknown as FocusTarget;
+      titles.set(key, registered.current);
+    },
+    [key],
+  );
+  useEffect(
+    () => () => {
+      if (key !== undefined && titles.get(key) === registered.current) titles.delete(key);
     },
     [key],
   );
