@@ -43,7 +43,7 @@ export async function _launchURL(url: string): Promise<void> {
 }
 
 /** The about box's legal text, one notice per line. */
-export function _legalese(appName: string): string {
+function _legalese(appName: string): string {
   return [
     `${appName} and all its sign video content © Eleanor Whitcombe. All rights reserved.`,
     'App developed by Marcus Adebayo.',
