@@ -231,6 +231,15 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
     setShownLicence(null);
     onDismiss();
   };
+  const licenceShown = showLicences ? shownLicence : null;
+  // One view up, however the box is dismissed: Escape, and what Paper hands to
+  // onDismiss (Android's Back, the screen reader's escape, a tap beside the
+  // box), so a licence text is left for the list, not the whole box closed.
+  const up = () => {
+    if (licenceShown) setShownLicence(null);
+    else if (showLicences) setShowLicences(false);
+    else close();
+  };
 
   // Each view of the box is a dialog of its own for the focus: Escape and
   // Back go one view up, where the focus lands on the view's first control.
@@ -238,23 +247,23 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
     <Portal>
       <Dialog
         visible={visible}
-        onDismiss={close}
+        onDismiss={up}
         style={{ marginVertical: margin, maxHeight }}
         testID="aboutDialog"
       >
-        {showLicences && shownLicence ? (
+        {licenceShown ? (
           <ModalContent
             key="licence"
             active={visible}
-            label={`${shownLicence.name} ${shownLicence.version}`}
-            onEscape={() => setShownLicence(null)}
+            label={`${licenceShown.name} ${licenceShown.version}`}
+            onEscape={up}
           >
-            <Dialog.Title>{`${shownLicence.name} ${shownLicence.version}`}</Dialog.Title>
+            <Dialog.Title>{`${licenceShown.name} ${licenceShown.version}`}</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
               {/* A text that scrolls must be reachable from the keyboard to be scrolled. */}
               <ScrollView {...{ tabIndex: 0 }} accessibilityLabel="Licence text">
                 <Text testID="licenceText" style={styles.licenceText}>
-                  {shownLicence.text ?? `${shownLicence.license}, with no licence text of its own.`}
+                  {licenceShown.text ?? `${licenceShown.license}, with no licence text of its own.`}
                 </Text>
               </ScrollView>
             </Dialog.ScrollArea>
@@ -269,12 +278,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
             </Dialog.Actions>
           </ModalContent>
         ) : showLicences ? (
-          <ModalContent
-            key="licences"
-            active={visible}
-            label="Licences"
-            onEscape={() => setShowLicences(false)}
-          >
+          <ModalContent key="licences" active={visible} label="Licences" onEscape={up}>
             <Dialog.Title>Licences</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
               {licences === 'loading' ? (
@@ -310,7 +314,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
             </Dialog.Actions>
           </ModalContent>
         ) : (
-          <ModalContent key="about" active={visible} label={`About ${appName}`} onEscape={close}>
+          <ModalContent key="about" active={visible} label={`About ${appName}`} onEscape={up}>
             <Dialog.Title>{appName}</Dialog.Title>
             <ScrollView style={styles.shrink} testID="aboutText">
               <Dialog.Content>
