@@ -300,6 +300,9 @@ describe('Player', () => {
       expect(shown()).toBe(false);
       screen.getByTestId('player-poster');
       expect(log.logged).toEqual([new VideoPlaybackError('no supported source')]);
+      // A failed source is not withdrawn by what its player does next.
+      await act(async () => videos[0].becomeReady());
+      expect(failureShown()).toBe(true);
 
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(events).toContain(`${sign.videourl} released`);
@@ -310,22 +313,31 @@ describe('Player', () => {
       log.done();
     });
 
-    it.each([
-      ['not ready 15 s after the page opened shows the message', STALLED_AFTER_MS, true],
-      ['ready just within 15 s plays', STALLED_AFTER_MS - 1, false],
-    ])('a stream %s', async (_case, readyAt, fails) => {
+    it('a stream not ready 15 s after the page opened shows the message, withdrawn by itself once it is ready', async () => {
       const log = collectLoggedErrors();
       await renderPlayer();
-      await advance(readyAt);
+      await advance(STALLED_AFTER_MS - 1);
+      expect(failureShown()).toBe(false);
+      await advance(1);
+      expect(failureShown()).toBe(true);
+      expect(shown()).toBe(false);
+
+      await act(async () => videos[0].becomeReady());
+      expect(failureShown()).toBe(false);
+      expect(shown()).toBe(true);
+      // The same stream plays on: nothing was tried again.
+      expect(videos).toHaveLength(1);
+      expect(log.logged.map((error) => (error as Error).name)).toEqual([VideoStalledError.name]);
+      log.done();
+    });
+
+    it('a stream ready just within 15 s plays without a message', async () => {
+      await renderPlayer();
+      await advance(STALLED_AFTER_MS - 1);
       await act(async () => videos[0].becomeReady());
       await advance(STALLED_AFTER_MS);
-
-      expect(failureShown()).toBe(fails);
-      expect(shown()).toBe(!fails);
-      expect(log.logged.map((error) => (error as Error).name)).toEqual(
-        fails ? [VideoStalledError.name] : [],
-      );
-      log.done();
+      expect(failureShown()).toBe(false);
+      expect(shown()).toBe(true);
     });
 
     it('a stalled stream that was tried again gets its own time to become ready', async () => {

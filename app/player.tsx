@@ -126,7 +126,9 @@ function PlayerView({ video }: { video: VideoData }) {
     aspectRatio,
     failure: streamFailure,
   } = useVideoStatus(controllers?._controller);
-  const failure = streamFailure ?? stalled;
+  // A stall is only a wait that ran long: a clip that becomes ready after it
+  // shows and plays by itself. A failed source stays failed until "Try again".
+  const failure = streamFailure ?? (initialized ? null : stalled);
   useEffect(() => {
     if (failure !== null) reportError(failure, 'video playback');
   }, [failure]);

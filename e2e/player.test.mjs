@@ -98,3 +98,58 @@ test('the speed and mirror controls change the playing video; "Back" returns to 
   await page.getByRole('button', { name: 'Play sign video for deaf' }).click();
   await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 0.5);
 });
+
+/**
+ * Resolves once the page's video has played `seconds` of picture without
+ * anything pressed: its time summed over its loops, so a video that stops
+ * (or was never started) never gets there.
+ */
+function playsFor(page, seconds) {
+  return page.waitForFunction(
+    (wanted) => {
+      const video = document.querySelector('video');
+      if (video === null) return false;
+      const seen = (window.playedSeen ??= { last: null, total: 0 });
+      const now = video.currentTime;
+      if (seen.last !== null) seen.total += now >= seen.last ? now - seen.last : now;
+      seen.last = now;
+      return seen.total >= wanted && !video.paused;
+    },
+    seconds,
+    { polling: 100 },
+  );
+}
+
+/** The controls hide once playing; a tap on the picture (no play or pause) shows them. */
+async function showControls(page) {
+  const show = page.getByRole('button', { name: 'Show controls' });
+  if (await show.isVisible()) await show.click();
+}
+
+test('a shared video link and a reloaded player play by themselves, and their controls follow the video', async () => {
+  const { page } = await app.open({ path: '/word/thank%20you/thank-you' });
+  // Nothing is pressed before this: no user gesture that would let a sound play.
+  await playsFor(page, 5);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.waitForFunction(() => document.querySelector('video').paused);
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await page.waitForFunction(() => !document.querySelector('video').paused);
+
+  await page.reload();
+  await playsFor(page, 5);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+  assert.equal((await videoState(page)).muted, true);
+});
+
+test('a clip that arrives after the player gave up waiting shows and plays by itself', async () => {
+  // The sample service sends this word's clips 20 s late, after the 15 s wait.
+  const { page } = await app.open({ path: '/word/fault-lateclip/hello-1' });
+  const notice = page.getByText('Could not play this video.');
+  await notice.waitFor();
+  await notice.waitFor({ state: 'detached' });
+  await playsFor(page, 1);
+  assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
+});

@@ -18,6 +18,10 @@
 //   hang       the connection accepted and never answered: no status, no headers
 //   stall      the headers and half the answer, then nothing, the connection left open
 //   trickle    the usual answer, one byte a second (a "fault-trickle" word as "hello")
+//   lateclip   the usual answer at once, each of its clips sent 20 s late (a
+//              "fault-lateclip" word as "hello"): a clip that arrives after the
+//              player has given up waiting
+// A clip is sent late by itself too: /media/<file>?delay=<ms> (up to 60 s).
 
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -220,8 +224,9 @@ function checkCommonQuery(query, accessCode) {
  * @param {string} base
  * @param {string} source
  */
-function wordAnswer(dictionary, slug, base, source) {
+function wordAnswer(dictionary, slug, base, source, clipDelayMs = 0) {
   const clip = source === 'ios' ? 'mp4' : 'webm';
+  const late = clipDelayMs > 0 ? `?delay=${clipDelayMs}` : '';
   const entries = bulkEntries(dictionary, slug) ?? dictionary.bySlug.get(slug) ?? [];
   return {
     WordResult: {
@@ -231,7 +236,7 @@ function wordAnswer(dictionary, slug, base, source) {
         definition: entry.definition,
         videos: entry.videos.map((video) => ({
           posterurl: `${base}/media/${video.id}.jpg`,
-          videourl: `${base}/media/${video.id}.${clip}`,
+          videourl: `${base}/media/${video.id}.${clip}${late}`,
           creditinfo: video.creditinfo ?? dictionary.credit,
           word: video.word ?? entry.word,
           videoid: video.id,
@@ -323,10 +328,13 @@ export const FAULT_MODES = /** @type {const} */ ([
   'hang',
   'stall',
   'trickle',
+  'lateclip',
 ]);
 export const FAULT_HEADER = 'x-sample-fault';
 export const SLOW_FAULT_MS = 3000;
 export const TRICKLE_FAULT_MS = 1000;
+export const LATE_CLIP_MS = 20_000;
+const MAX_CLIP_DELAY_MS = 60_000;
 const FAULT_SLUG_PREFIX = 'fault-';
 // What a "fault-<mode>" lookup answers with, or begins to: a word with videos.
 const FAULT_STANDS_FOR = 'hello';
@@ -353,12 +361,13 @@ function requestedFault(req, slug) {
 
 /**
  * Answers with the fault the request asks for, if any; returns whether it did.
- * `answerFor(slug)` is the value the call would have answered with, for the
- * slow fault and for the part of it the cut fault sends.
+ * `answerFor(slug, clipDelayMs)` is the value the call would have answered
+ * with, for the slow fault, the part of it the cut fault sends, and the
+ * late-clip fault's answer whose clips come late.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {string | null} slug the looked-up slug; null for /recent
- * @param {(slug: string | null) => unknown} answerFor
+ * @param {(slug: string | null, clipDelayMs?: number) => unknown} answerFor
  */
 function sendFault(req, res, slug, answerFor) {
   const fault = requestedFault(req, slug);
@@ -414,6 +423,9 @@ function sendFault(req, res, slug, answerFor) {
       res.once('close', () => clearInterval(timer));
       break;
     }
+    case 'lateclip':
+      sendJson(res, 200, answerFor(fault.bySlug ? FAULT_STANDS_FOR : slug, LATE_CLIP_MS));
+      break;
   }
   return true;
 }
@@ -460,8 +472,13 @@ export async function startSampleService(options = {}) {
 
     if (path.startsWith('/media/')) {
       const file = media.get(path.slice('/media/'.length));
+      const delay = Math.min(Number(query.get('delay')) || 0, MAX_CLIP_DELAY_MS);
       if (file === undefined) sendError(res, 404, 'No such media file.');
-      else sendMedia(req, res, file);
+      else if (delay <= 0) sendMedia(req, res, file);
+      else {
+        const timer = setTimeout(() => sendMedia(req, res, file), delay);
+        res.once('close', () => clearTimeout(timer));
+      }
       return;
     }
     if (path !== '/recent' && !/^\/word\/[^/]*$/.test(path)) {
@@ -483,8 +500,8 @@ export async function startSampleService(options = {}) {
     }
     // Slugs are plain a-z0-9-, so an escaped path simply finds no entry.
     const slug = path.slice('/word/'.length);
-    const answerFor = (/** @type {string | null} */ s) =>
-      wordAnswer(dictionary, s ?? slug, baseUrlOf(req, listening), checked.source);
+    const answerFor = (/** @type {string | null} */ s, /** @type {number} */ clipDelayMs = 0) =>
+      wordAnswer(dictionary, s ?? slug, baseUrlOf(req, listening), checked.source, clipDelayMs);
     if (sendFault(req, res, slug, answerFor)) return;
     sendJson(res, 200, wordAnswer(dictionary, slug, baseUrlOf(req, listening), checked.source));
   });

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import {
   DEFAULT_ACCESS_CODE,
   FAULT_HEADER,
+  LATE_CLIP_MS,
   SLOW_FAULT_MS,
   TRICKLE_FAULT_MS,
   MAX_BULK_ENTRIES,
@@ -274,6 +275,19 @@ describe('faults on request', () => {
     assert.ok(Date.now() - started >= SLOW_FAULT_MS - 50);
     assert.equal(status, 200);
     assert.ok(json.WordResult.words[0].videos.length > 0);
+  });
+
+  test('"fault-lateclip" answers at once with clips that come late; "?delay" holds back any clip', async () => {
+    const { json } = await getJson(`/word/fault-lateclip?${QUERY}`);
+    const { videourl } = json.WordResult.words[0].videos[0];
+    assert.match(videourl, new RegExp(`\\?delay=${LATE_CLIP_MS}$`));
+
+    const clip = new URL(videourl).pathname;
+    const started = Date.now();
+    const late = await get(`${clip}?delay=300`);
+    assert.ok(Date.now() - started >= 300 - 50);
+    assert.equal(late.status, 200);
+    assert.deepEqual(late.body, (await get(clip)).body);
   });
 
   /**

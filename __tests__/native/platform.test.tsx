@@ -10,6 +10,7 @@ import { loadRecentSearches, loadResult } from '../../app/api';
 import { AdView, createBanner } from '../../app/platform/ads';
 import { createVideoController, VideoSurface } from '../../app/platform/video';
 import { Player } from '../../app/player';
+import { ControlsController, VideoWithControls } from '../../app/player_controls';
 import { renderWithProviders } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
@@ -70,10 +71,20 @@ describe(`a build for ${TARGET_OS}`, () => {
   });
 
   describe('the native player', () => {
-    /** expo-video's player as iOS drives it: any non-zero rate plays. */
-    function fakePlayer() {
+    /**
+     * expo-video's player as iOS drives it: any non-zero rate plays. It tells
+     * its listeners what the system did; `play` may be refused.
+     */
+    function fakePlayer({ refusesPlay = false } = {}) {
+      const listeners = new Map<string, (event: object) => void>();
       return {
-        addListener: jest.fn(() => ({ remove: jest.fn() })),
+        addListener: jest.fn((name: string, listener: (event: object) => void) => {
+          listeners.set(name, listener);
+          return { remove: jest.fn() };
+        }),
+        emit(name: string, event: object) {
+          act(() => listeners.get(name)?.(event));
+        },
         status: 'readyToPlay',
         playing: false,
         muted: false,
@@ -87,14 +98,55 @@ describe(`a build for ${TARGET_OS}`, () => {
           return this.rate;
         },
         play() {
+          if (refusesPlay) return;
           this.playing = true;
+          this.emit('playingChange', { isPlaying: true });
         },
         pause() {
           this.playing = false;
+          this.emit('playingChange', { isPlaying: false });
         },
         release: jest.fn(),
       };
     }
+
+    it.each([
+      {
+        what: 'a play that starts shows Pause',
+        refusesPlay: false,
+        interrupted: false,
+        shows: 'Pause',
+      },
+      {
+        what: 'a play the system refuses shows Play',
+        refusesPlay: true,
+        interrupted: false,
+        shows: 'Play',
+      },
+      {
+        what: 'a play cut short (a call, another app) shows Play',
+        refusesPlay: false,
+        interrupted: true,
+        shows: 'Play',
+      },
+    ])("follows the player's own events: $what", async ({ refusesPlay, interrupted, shows }) => {
+      const player = fakePlayer({ refusesPlay });
+      jest.mocked(createVideoPlayer).mockReturnValue(player as never);
+      const video = createVideoController('https://media.example/v1.mp4');
+      const controls = new ControlsController(video, { autoPlay: true, looping: true });
+      render(<VideoWithControls controls={controls} />);
+      // The icon font lands a moment later.
+      await act(async () => {});
+      if (interrupted) {
+        player.playing = false;
+        player.emit('playingChange', { isPlaying: false });
+      }
+      expect(video.isPlaying()).toBe(shows === 'Pause');
+      screen.getByRole('button', { name: shows });
+      // Its press asks for the other state.
+      fireEvent.press(screen.getByRole('button', { name: shows }));
+      expect(player.playing).toBe(shows === 'Play' && !refusesPlay);
+    });
 
     it('is muted and mixes with other audio, so opening a sign leaves the music playing', () => {
       const player = fakePlayer();

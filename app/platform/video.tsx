@@ -14,9 +14,14 @@ export type { VideoController, VideoSurfaceHandle } from './video_controller';
 
 class NativeVideoController extends PlayerVideoController {
   private readonly subscriptions: { remove(): void }[];
+  // What the player last reported, not what was last asked of it: a play the
+  // system refuses or cuts short (a call, another app taking the audio
+  // session) must show Play.
+  private playing: boolean;
 
   constructor(url: string) {
     super(createVideoPlayer({ uri: url }));
+    this.playing = this.player.playing === true;
     // Sign clips carry no speech. Muted and mixing, opening one leaves the
     // user's music or podcast playing instead of taking the audio session.
     this.player.muted = true;
@@ -26,10 +31,16 @@ class NativeVideoController extends PlayerVideoController {
     this.subscriptions = [
       this.player.addListener('statusChange', ({ status, error }) => {
         if (status === 'readyToPlay') this.initialized = true;
-        if (status === 'error') this.fail(error?.message);
+        if (status === 'error') {
+          this.playing = false;
+          this.fail(error?.message);
+        }
         this.notify();
       }),
-      this.player.addListener('playingChange', changed),
+      this.player.addListener('playingChange', ({ isPlaying }) => {
+        this.playing = isPlaying;
+        this.notify();
+      }),
       this.player.addListener('timeUpdate', changed),
       this.player.addListener('videoTrackChange', changed),
       this.player.addListener('sourceLoad', changed),
@@ -38,6 +49,9 @@ class NativeVideoController extends PlayerVideoController {
     if (this.player.status === 'error') this.fail(undefined);
   }
 
+  isPlaying(): boolean {
+    return this.playing;
+  }
   aspectRatio(): number {
     const size = this.player.videoTrack?.size ?? this.player.availableVideoTracks[0]?.size;
     return size && size.width > 0 && size.height > 0
@@ -68,6 +82,7 @@ export function VideoSurface({
   children,
   ref,
   testID,
+  onFullscreenChange,
 }: VideoSurfaceProps) {
   const view = useRef<VideoView>(null);
   useImperativeHandle(ref, () => ({
@@ -86,6 +101,8 @@ export function VideoSurface({
         // Android's default surface draws outside the view hierarchy and so
         // ignores its transforms: the mirror's scaleX would do nothing.
         surfaceType="textureView"
+        onFullscreenEnter={() => onFullscreenChange?.(true)}
+        onFullscreenExit={() => onFullscreenChange?.(false)}
         style={[StyleSheet.absoluteFill, mirrored && styles.mirrored]}
       />
       {children}

@@ -41,6 +41,8 @@ export interface VideoSurfaceProps {
   children?: ReactNode;
   ref?: Ref<VideoSurfaceHandle>;
   testID?: string;
+  /** Told when the surface enters (true) or leaves (false) full screen, however that came about. */
+  onFullscreenChange?: (fullscreen: boolean) => void;
 }
 
 /** The player gave up on a stream: its source failed or its format cannot be played here. */
@@ -52,7 +54,7 @@ export const DEFAULT_ASPECT_RATIO = 16 / 9;
 export const POSITION_INTERVAL_S = 0.25;
 
 /** Shared by both platforms' controllers: the latching readiness and the listener list. */
-abstract class BaseVideoController implements VideoController {
+export abstract class BaseVideoController implements VideoController {
   protected initialized = false;
   protected released = false;
   private failed: VideoPlaybackError | null = null;
@@ -104,7 +106,7 @@ abstract class BaseVideoController implements VideoController {
   }
 }
 
-/** The controls both platforms hand straight to expo-video's player. */
+/** The controls the phones hand straight to expo-video's player. */
 export abstract class PlayerVideoController<
   Player extends VideoPlayer = VideoPlayer,
 > extends BaseVideoController {
@@ -112,9 +114,6 @@ export abstract class PlayerVideoController<
     super();
   }
 
-  isPlaying(): boolean {
-    return this.player.playing;
-  }
   position(): number {
     return this.player.currentTime;
   }
