@@ -165,6 +165,13 @@ describe('ad consent', () => {
       true,
     ],
     [
+      'with a personalised ads profile refused',
+      ANSWERED_IN_REGION,
+      true,
+      { ...ALL_ALLOWED, createAPersonalisedAdsProfile: false },
+      true,
+    ],
+    [
       'with storing on the device refused',
       ANSWERED_IN_REGION,
       true,
@@ -195,6 +202,24 @@ describe('ad consent', () => {
     await advance(100);
     expect(reported).toHaveBeenCalledWith(new Error('offline'), 'ads consent');
     expect(banners()).toHaveLength(1);
+    stop();
+    quiet.mockRestore();
+  });
+
+  it('starts no SDK and asks for no banner when neither the consent nor the one on record can be had', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reported = jest.fn();
+    const stop = onError(reported);
+    mockConsent.gatherConsent.mockRejectedValue(new Error('offline'));
+    mockConsent.getConsentInfo.mockRejectedValue(new Error('no record'));
+    render(<Page name="home" />, { wrapper: Providers });
+    await advance(1000);
+    expect(reported.mock.calls).toEqual([
+      [new Error('offline'), 'ads consent'],
+      [new Error('no record'), 'ads consent on record'],
+    ]);
+    expect(mockInitialize).not.toHaveBeenCalled();
+    expect(banners()).toHaveLength(0);
     stop();
     quiet.mockRestore();
   });

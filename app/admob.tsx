@@ -7,7 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentAdsConsent, gatherConsentOnce, subscribeAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
-import { AdView, createBanner, type AdRequest, type PlatformBanner } from './platform/ads';
+import {
+  AdView,
+  createBanner,
+  type AdListener,
+  type AdRequest,
+  type PlatformBanner,
+} from './platform/ads';
 
 export type Banner = PlatformBanner;
 
@@ -29,10 +35,11 @@ export interface BannerConsent {
 export function createBannerAd(
   adUnitId: string,
   { personalisedAds }: BannerConsent = { personalisedAds: true },
+  listener: AdListener = {},
 ): Banner {
   console.log(adUnitId);
   const request: AdRequest = personalisedAds ? {} : { nonPersonalisedOnly: true };
-  return createBanner({ unitId: adUnitId, size: BANNER_SIZE, request, listener: {} });
+  return createBanner({ unitId: adUnitId, size: BANNER_SIZE, request, listener });
 }
 
 export interface BannerAdOptions {
@@ -49,7 +56,9 @@ export interface BannerAdOptions {
  * on and the user's consent allows them, a banner made, loading, and kept for the
  * page. While the consent is still being gathered (its form may be on screen) the
  * strip stays empty; the banner is made once the consent has settled, if it allows
- * ads, and never where it does not.
+ * ads, and never where it does not. A banner that fails to load is given up, so
+ * the page has no strip rather than an empty one; the page does not ask again
+ * (the next results page makes a banner of its own).
  */
 export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null {
   const { showAds, adUnitId } = AppConfig.of();
@@ -60,27 +69,34 @@ export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null 
   useEffect(() => {
     // The home page opens with the app, so this asks for consent at start.
     if (showAds) void gatherConsentOnce();
+    let alive = true;
     let made: Banner | null = null;
     let stopWaiting = () => {};
-    const make = () => {
+    /** Makes the page's banner if the consent allows one now; whether it did. */
+    const make = (): boolean => {
       const consent = currentAdsConsent();
-      if (consent.phase !== 'settled' || !consent.canRequestAds) return;
-      made = createBannerAd(adUnitId, consent);
-      made.load();
-      setBannerAd(made);
+      if (consent.phase !== 'settled' || !consent.canRequestAds) return false;
+      const banner = createBannerAd(adUnitId, consent, {
+        onAdFailedToLoad: () => {
+          banner.release();
+          if (alive) setBannerAd(null);
+        },
+      });
+      made = banner;
+      banner.load();
+      setBannerAd(banner);
+      return true;
     };
     const timer = setTimeout(() => {
-      if (!showAds) return;
-      if (currentAdsConsent().phase === 'settled') {
-        make();
-        return;
-      }
+      if (!showAds || make()) return;
+      // Until the consent settles, or until a later answer allows ads (gathered
+      // again once back online, or changed in "Privacy options").
       stopWaiting = subscribeAdsConsent(() => {
-        stopWaiting();
-        make();
+        if (make()) stopWaiting();
       });
     }, BANNER_DELAY_MS);
     return () => {
+      alive = false;
       clearTimeout(timer);
       stopWaiting();
       if (releaseOnLeave) made?.release();

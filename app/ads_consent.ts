@@ -1,7 +1,9 @@
-// The user's ad consent, gathered once per run before any ad is asked for.
-// The ads SDK is started once, and only when the consent allows ads at all;
-// banners follow the consent (non-personalised where it was refused).
+// The user's ad consent, gathered at the start of a run before any ad is asked
+// for, and again later in a run that could not gather it. The ads SDK is
+// started once, and only when the consent allows ads at all; banners follow
+// the consent (non-personalised where it was refused).
 import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 
 import { logFailures, reportError } from './error_log';
 import {
@@ -11,6 +13,10 @@ import {
   showAdsPrivacyOptions,
   type AdsConsentResult,
 } from './platform/ads';
+import { NO_CONNECTION, onConnectivityChanged } from './platform/connectivity';
+
+/** The least time between two tries at gathering the consent. */
+export const CONSENT_RETRY_INTERVAL_MS = 60_000;
 
 export type AdsConsentState =
   { readonly phase: 'pending' } | ({ readonly phase: 'settled' } & AdsConsentResult);
@@ -25,6 +31,8 @@ const NOTHING_ALLOWED: AdsConsentResult = {
 let current: AdsConsentState = PENDING;
 let gathering: Promise<void> | null = null;
 let sdkStarted = false;
+let lastTryAt = 0;
+let stopRetrying: (() => void) | null = null;
 const watchers = new Set<() => void>();
 
 function settle(result: AdsConsentResult): void {
@@ -36,29 +44,75 @@ function settle(result: AdsConsentResult): void {
   watchers.forEach((watcher) => watcher());
 }
 
+/** One try at gathering the consent; the SDK's failure (no network) is reported and returned as none. */
+async function tryGathering(): Promise<AdsConsentResult | null> {
+  lastTryAt = Date.now();
+  try {
+    return await gatherAdsConsent();
+  } catch (error) {
+    reportError(error, 'ads consent');
+    return null;
+  }
+}
+
 /**
  * Gathers the consent (showing the consent form where the user's region needs
  * it) the first time it is called; later calls share that one run. A failure
  * falls back to the consent on record from an earlier run, as the consent
- * SDK advises; if that cannot be read either, no ads are asked for.
+ * SDK advises; if that cannot be read either, no ads are asked for. A run
+ * left without consent that allows ads that way (a first start offline finds
+ * none on record) tries again when the connection comes back or the app
+ * returns to the foreground, at most once a minute, until it has an answer.
  */
 export function gatherConsentOnce(): Promise<void> {
   gathering ??= (async () => {
-    let result: AdsConsentResult;
-    try {
-      result = await gatherAdsConsent();
-    } catch (error) {
-      reportError(error, 'ads consent');
-      try {
-        result = await lastAdsConsent();
-      } catch (lastError) {
-        reportError(lastError, 'ads consent on record');
-        result = NOTHING_ALLOWED;
-      }
+    const gathered = await tryGathering();
+    if (gathered !== null) {
+      settle(gathered);
+      return;
     }
-    settle(result);
+    let onRecord = NOTHING_ALLOWED;
+    try {
+      onRecord = await lastAdsConsent();
+    } catch (lastError) {
+      reportError(lastError, 'ads consent on record');
+    }
+    settle(onRecord);
+    if (!onRecord.canRequestAds) retryWhenBack();
   })();
   return gathering;
+}
+
+function retryWhenBack(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let trying = false;
+  const tryAgain = () => {
+    if (timer !== null || trying) return;
+    const wait = Math.max(0, lastTryAt + CONSENT_RETRY_INTERVAL_MS - Date.now());
+    timer = setTimeout(() => {
+      timer = null;
+      trying = true;
+      void tryGathering().then((gathered) => {
+        trying = false;
+        if (gathered === null || stopRetrying !== stop) return;
+        stop();
+        settle(gathered);
+      });
+    }, wait);
+  };
+  const stopWatchingConnection = onConnectivityChanged((result) => {
+    if (result !== NO_CONNECTION) tryAgain();
+  });
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state === 'active') tryAgain();
+  });
+  const stop = () => {
+    stopWatchingConnection();
+    foreground.remove();
+    if (timer !== null) clearTimeout(timer);
+    stopRetrying = null;
+  };
+  stopRetrying = stop;
 }
 
 export function currentAdsConsent(): AdsConsentState {
@@ -82,13 +136,17 @@ export function useAdsConsent(): AdsConsentState {
  * follow the new answer. A failure leaves the consent as it was.
  */
 export async function openPrivacyOptions(): Promise<void> {
-  settle(await showAdsPrivacyOptions());
+  const answer = await showAdsPrivacyOptions();
+  stopRetrying?.();
+  settle(answer);
 }
 
-/** A fresh run, for tests: nothing gathered, the SDK not started. */
+/** A fresh run, for tests: nothing gathered, the SDK not started, no retry waiting. */
 export function resetAdsConsent(): void {
+  stopRetrying?.();
   current = PENDING;
   gathering = null;
   sdkStarted = false;
+  lastTryAt = 0;
   watchers.clear();
 }

@@ -10,7 +10,7 @@ import type {
   PlatformBanner,
 } from './ads_types';
 
-export type { AdRequest, AdsConsentResult, BannerOptions, PlatformBanner };
+export type { AdListener, AdRequest, AdsConsentResult, BannerOptions, PlatformBanner };
 
 /** Starts the SDK; resolves when it has finished (callers need not wait). */
 export function initializeAds(): Promise<void> {

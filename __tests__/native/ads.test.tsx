@@ -1,0 +1,214 @@
+// Runs under the ios and the android preset: the banner and the ad consent as
+// a phone build has them, the app's ads code running for real over a faked
+// ads SDK, connection and app state.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+
+import { CONSENT_RETRY_INTERVAL_MS, resetAdsConsent } from '../../app/ads_consent';
+import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
+import { AppConfig } from '../../app/app_config';
+import { RecentSearchesPage } from '../../app/recent_searches_page';
+import { SearchPage } from '../../app/search_page';
+import { act, renderInStack, screen, waitFor } from '../helpers/render';
+
+declare const TARGET_OS: 'ios' | 'android';
+
+jest.mock('../../app/api', () => ({
+  ...jest.requireActual('../../app/api'),
+  loadRecentSearches: jest.fn(),
+  loadResult: jest.fn(),
+}));
+jest.mock('../../app/platform/package_info', () => ({
+  loadPackageInfo: jest.fn(() => Promise.resolve({ version: '1.0.0' })),
+}));
+jest.mock('react-native-google-mobile-ads', () => {
+  const { View } = require('react-native');
+  const initialize = jest.fn(() => Promise.resolve([]));
+  return {
+    __esModule: true,
+    default: () => ({ initialize }),
+    AdsConsent: {
+      gatherConsent: jest.fn(),
+      getConsentInfo: jest.fn(),
+      showPrivacyOptionsForm: jest.fn(),
+      getGdprApplies: jest.fn(() => Promise.resolve(false)),
+      getUserChoices: jest.fn(() => Promise.resolve({})),
+    },
+    BannerAd: (props: object) =>
+      require('react').createElement(View, { testID: 'sdkBanner', ...props }),
+    BannerAdSize: { BANNER: 'BANNER' },
+  };
+});
+
+const sdk = jest.requireMock('react-native-google-mobile-ads');
+const consentSdk: Record<string, jest.Mock> = sdk.AdsConsent;
+const initialize: jest.Mock = sdk.default().initialize;
+
+/** The consent SDK's answers, as UMP gives them. */
+const OUTSIDE_REGION = {
+  status: 'NOT_REQUIRED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+};
+const NOTHING_ON_RECORD = {
+  status: 'UNKNOWN',
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'UNKNOWN',
+};
+const ANSWERED_EARLIER = {
+  status: 'OBTAINED',
+  canRequestAds: true,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+};
+
+const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
+const adsOn = { ...AppConfig.production(), adUnitId: 'unit', showAds: true };
+
+let connectionListeners: ((state: NetInfoState) => void)[];
+let appStateListeners: ((state: AppStateStatus) => void)[];
+let errors: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  resetAdsConsent();
+  jest.mocked(loadRecentSearches).mockResolvedValue(['hello', 'tea']);
+  jest.mocked(loadResult).mockResolvedValue(new WordResultSet({ words: [] }));
+  consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
+  connectionListeners = [];
+  appStateListeners = [];
+  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+    connectionListeners.push(listener);
+    return () => {
+      connectionListeners = connectionListeners.filter((l) => l !== listener);
+    };
+  });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appStateListeners.push(listener);
+    return {
+      remove: () => {
+        appStateListeners = appStateListeners.filter((l) => l !== listener);
+      },
+    } as never;
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The consent failures go to the error log, which writes them out.
+  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  resetAdsConsent();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function openHome() {
+  return renderInStack(
+    { RecentSearches: RecentSearchesPage, SearchPage },
+    { config: adsOn, insets: INSETS },
+  );
+}
+
+const sdkBanners = () => screen.queryAllByTestId('sdkBanner');
+const listPadding = () =>
+  StyleSheet.flatten(screen.getByTestId('recentSearches').props.contentContainerStyle)
+    .paddingBottom;
+
+function connection(type: 'none' | 'wifi') {
+  act(() =>
+    connectionListeners.forEach((listener) =>
+      listener({ type, isConnected: type !== 'none' } as NetInfoState),
+    ),
+  );
+}
+
+function foreground() {
+  act(() => appStateListeners.forEach((listener) => listener('active')));
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+describe(`banners on ${TARGET_OS}`, () => {
+  it('give up their strip when the ad fails to load, the list then clear of the navigation bar; the next results page asks again', async () => {
+    const { navigationRef } = openHome();
+    await screen.findByText('tea');
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+    expect(listPadding()).toBe(0);
+
+    act(() => sdkBanners()[0].props.onAdFailedToLoad(new Error('no fill')));
+
+    expect(screen.queryByTestId('bannerStrip')).toBeNull();
+    expect(listPadding()).toBe(INSETS.bottom);
+
+    act(() => navigationRef.navigate('SearchPage', { word: 'hello', testID: 'searchPage' }));
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+    expect(screen.getByTestId('bannerStrip')).toBeOnTheScreen();
+  });
+});
+
+describe(`the ad consent on ${TARGET_OS}, after a first start offline`, () => {
+  /** A first start offline: no answer from the consent SDK and none on record. */
+  async function startOffline() {
+    consentSdk.gatherConsent.mockRejectedValue(new Error('offline'));
+    consentSdk.getConsentInfo.mockResolvedValue(NOTHING_ON_RECORD);
+    openHome();
+    await screen.findByText('tea');
+    await advance(1000);
+    expect(sdkBanners()).toHaveLength(0);
+    expect(initialize).not.toHaveBeenCalled();
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+  }
+
+  it('is gathered again once the connection is back, a minute after the last try at the soonest, and the open page then gets its banner', async () => {
+    await startOffline();
+    connection('none');
+    await advance(CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+
+    consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
+    connection('wifi');
+    await waitFor(() => expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2));
+
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+    expect(initialize).toHaveBeenCalledTimes(1);
+
+    // Answered: nothing more to ask, whatever the connection does.
+    connection('none');
+    connection('wifi');
+    foreground();
+    await advance(2 * CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries at most once a minute, only when told the device is back, and when the app comes back to the foreground', async () => {
+    await startOffline();
+
+    connection('wifi');
+    await advance(CONSENT_RETRY_INTERVAL_MS - 2000);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    // The network came back without the internet: that try failed too.
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+
+    await advance(2 * CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+
+    consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
+    foreground();
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(3);
+    expect(errors).toHaveBeenCalled();
+  });
+
+  it('is not asked again where the consent on record allows ads', async () => {
+    consentSdk.gatherConsent.mockRejectedValue(new Error('offline'));
+    consentSdk.getConsentInfo.mockResolvedValue(ANSWERED_EARLIER);
+    openHome();
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+
+    connection('wifi');
+    foreground();
+    await advance(2 * CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+  });
+});
