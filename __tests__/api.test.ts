@@ -7,6 +7,7 @@ import {
   AnswerTooLargeError,
   BodyDecodingError,
   NetworkError,
+  NotJsonError,
   ResultShapeError,
   SERVICE_LIMITS,
   Video,
@@ -21,6 +22,7 @@ import {
 } from '../app/api';
 import { reportError } from '../app/error_log';
 import { isIOS } from '../app/platform/platform_os';
+import { maskAccessCode } from '../app/service/redact';
 
 jest.mock('../app/platform/platform_os', () => ({ isIOS: jest.fn(() => false) }));
 
@@ -89,6 +91,12 @@ function bothAnswers() {
   };
 }
 
+/** Everything an error carries that a person or a log could read. */
+function readable(value: unknown, depth = 0): string {
+  if (!(value instanceof Error) || depth > 5) return String(value);
+  return [value.name, value.message, value.stack, readable(value.cause, depth + 1)].join('\n');
+}
+
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -130,15 +138,17 @@ describe('requests', () => {
     expect(seen[0].url).toBe('/recent?source=ios&version=3&code=hand7sign&lang=bsl');
   });
 
-  it("sends a plain GET with no body and only the HTTP client's default headers", async () => {
+  it("sends a plain GET with no body, the HTTP client's default headers and no-store", async () => {
     await (await nodeFetch(`${baseUrl}/baseline`)).arrayBuffer();
     await loadRecentSearches();
     await loadResult('hello');
     const [baseline, ...requests] = seen;
+    expect(requests).toHaveLength(2);
     for (const request of requests) {
       expect(request.method).toBe('GET');
       expect(request.body.length).toBe(0);
-      expect(request.headers).toEqual(baseline.headers);
+      // A phone's fetch has no cache mode: the header is what its HTTP stack reads.
+      expect(request.headers).toEqual({ ...baseline.headers, 'cache-control': 'no-store' });
     }
   });
 });
@@ -290,6 +300,29 @@ describe('body decoding', () => {
     backing.set(accented, 1);
     expect(decodeBody('text/plain; charset=utf-8', backing.subarray(1, 5))).toBe('xyé');
   });
+  it('refuses a lone high byte at every place and alignment under UTF-8 and US-ASCII', () => {
+    // The all-ASCII shortcut reads four bytes a step from a 4-byte boundary:
+    // each place of a word, the head before it and the tail after it.
+    const length = 13;
+    const backing = new Uint8Array(new ArrayBuffer(length + 8));
+    const missed: string[] = [];
+    for (let offset = 0; offset < 4; offset++) {
+      for (let at = 0; at < length; at++) {
+        backing.fill(0x61);
+        backing[offset + at] = 0xe9;
+        const view = backing.subarray(offset, offset + length);
+        for (const type of ['text/plain; charset=utf-8', 'text/plain; charset=us-ascii']) {
+          try {
+            decodeBody(type, view);
+            missed.push(`${type} at ${at} from offset ${offset}`);
+          } catch (error) {
+            expect(error).toBeInstanceOf(BodyDecodingError);
+          }
+        }
+      }
+    }
+    expect(missed).toEqual([]);
+  });
 });
 
 describe('answers of the wrong shape', () => {
@@ -404,13 +437,206 @@ describe('answers of the wrong shape', () => {
     expect(error).toBeInstanceOf(ResultShapeError);
     expect(error).toMatchObject({ path, message: expect.stringContaining(path) });
   });
+});
 
-  it.each([
-    ['recent searches', recent],
-    ['a lookup', lookup],
-  ])('fails %s on a body that is not JSON', async (_what, call) => {
-    answer('<html>Service Unavailable</html>', { 'content-type': 'text/html' });
-    await expect(call()).rejects.toBeInstanceOf(SyntaxError);
+describe('redirects', () => {
+  const QUERY = 'source=android&version=3&code=hand7sign&lang=bsl';
+  const MASKED = 'source=android&version=3&code=…&lang=bsl';
+  const elsewhere: string[] = [];
+  const other = http.createServer((req, res) => {
+    elsewhere.push(req.url ?? '');
+    res.writeHead(200, JSON_UTF8);
+    res.end(JSON.stringify({ RecentResult: { searchWords: [{ word: 'elsewhere' }] } }));
+  });
+  let otherUrl: string;
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  beforeEach(() => {
+    elsewhere.length = 0;
+  });
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise((resolve) => other.close(resolve));
+  });
+
+  /** Both calls' outcomes, each a value or the error it failed with. */
+  async function bothCalls() {
+    return [
+      await loadRecentSearches().catch((e: unknown) => e),
+      await loadResult('hello').catch((e: unknown) => e),
+    ];
+  }
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to a server on another port is refused on both calls and sends it nothing',
+    async (status) => {
+      handler = (req, res) => {
+        res.writeHead(status, { location: `${otherUrl}${req.url}` });
+        res.end();
+      };
+      const [recent, lookup] = await bothCalls();
+      for (const [error, path] of [
+        [recent, '/recent'],
+        [lookup, '/word/hello'],
+      ]) {
+        expect(error).toBeInstanceOf(NetworkError);
+        expect((error as Error).message).toBe(
+          `GET ${baseUrl}${path}?${MASKED}: a redirect to another origin (${otherUrl}) was refused`,
+        );
+        expect(readable(error)).not.toContain('hand7sign');
+      }
+      expect(elsewhere).toEqual([]);
+      expect(seen).toHaveLength(2);
+    },
+  );
+
+  it('follows redirects within the service, absolute or relative, to the answer', async () => {
+    handler = (req, res) => {
+      const url = req.url ?? '';
+      if (url.startsWith('/v2/')) {
+        res.writeHead(200, JSON_UTF8);
+        res.end(JSON.stringify(bothAnswers()));
+      } else if (url.startsWith('/hop/')) {
+        res.writeHead(307, { location: url.replace('/hop/', '/v2/') });
+        res.end();
+      } else {
+        res.writeHead(301, { location: `${baseUrl}/hop${url}` });
+        res.end('moved');
+      }
+    };
+    await expect(loadRecentSearches()).resolves.toEqual(['hello']);
+    expect((await loadResult('hello')).words.map((entry) => entry.word)).toEqual(['hello']);
+    expect(seen.map((request) => request.url)).toEqual([
+      `/recent?${QUERY}`,
+      `/hop/recent?${QUERY}`,
+      `/v2/recent?${QUERY}`,
+      `/word/hello?${QUERY}`,
+      `/hop/word/hello?${QUERY}`,
+      `/v2/word/hello?${QUERY}`,
+    ]);
+  });
+
+  it('gives up on a service that redirects to itself for ever, after 20 redirects', async () => {
+    handler = (req, res) => {
+      res.writeHead(302, { location: req.url });
+      res.end();
+    };
+    const [recent, lookup] = await bothCalls();
+    for (const error of [recent, lookup]) {
+      expect(error).toBeInstanceOf(NetworkError);
+      expect((error as Error).message).toMatch(/: more than 20 redirects were refused$/);
+    }
+    expect(seen).toHaveLength(2 * 21);
+  });
+
+  // What the loopback cannot serve: an https service, and the answers of
+  // platforms that hide a redirect or follow it themselves.
+  it.each<[string, string, () => Response, string]>([
+    [
+      'an https service sending the query to plain http on its own host',
+      'https://api.example.org',
+      () =>
+        new Response(null, {
+          status: 308,
+          headers: { location: `http://api.example.org/recent?${QUERY}` },
+        }),
+      'a redirect from https to http (http://api.example.org) was refused',
+    ],
+    [
+      "the browser's opaque answer to a redirect it was told not to follow",
+      'https://api.example.org',
+      () => Object.defineProperty(new Response(null), 'type', { value: 'opaqueredirect' }),
+      'a redirect whose target is not shown was refused',
+    ],
+    [
+      'a platform that followed a redirect to another host by itself',
+      'https://api.example.org',
+      () =>
+        Object.defineProperties(
+          new Response(JSON.stringify(bothAnswers()), { headers: JSON_UTF8 }),
+          {
+            redirected: { value: true },
+            url: { value: `https://elsewhere.example/recent?${QUERY}` },
+          },
+        ),
+      'a redirect to another origin (https://elsewhere.example) was refused',
+    ],
+    [
+      'a Location that is not an address',
+      'https://api.example.org',
+      () => new Response(null, { status: 302, headers: { location: 'https://[nope' } }),
+      'a redirect to an address that is not valid was refused',
+    ],
+  ])('refuses %s', async (_what, serviceUrl, respond, reason) => {
+    process.env.EXPO_PUBLIC_SERVICE_URL = serviceUrl;
+    const sent = jest.fn(async () => respond());
+    globalThis.fetch = sent as unknown as typeof fetch;
+    try {
+      const [recent, lookup] = await bothCalls();
+      for (const error of [recent, lookup]) {
+        expect(error).toBeInstanceOf(NetworkError);
+        expect((error as Error).message).toMatch(new RegExp(`: ${escapeRegExp(reason)}$`));
+      }
+    } finally {
+      globalThis.fetch = nodeFetch;
+    }
+    expect(sent).toHaveBeenCalledTimes(2);
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+describe('answers that are not JSON', () => {
+  const CODE = 'qz7secret';
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_ACCESS_CODE = CODE;
+  });
+
+  it.each<[string, number, http.OutgoingHttpHeaders, string, string]>([
+    [
+      'a 401 in plain text that names the code',
+      401,
+      { 'content-type': 'text/plain' },
+      `bad code ${CODE}`,
+      'status 401, Content-Type "text/plain", 18 bytes',
+    ],
+    [
+      'an HTML page',
+      503,
+      { 'content-type': 'text/html; charset=utf-8' },
+      '<html>Service Unavailable</html>',
+      'status 503, Content-Type "text/html; charset=utf-8", 32 bytes',
+    ],
+    ['an empty 204', 204, {}, '', 'status 204, no Content-Type, 0 bytes'],
+    [
+      'a JSON-typed body that echoes the query and breaks off',
+      200,
+      JSON_UTF8,
+      `{"echo": "/recent?code=${CODE}&lang=bsl"`,
+      'status 200, Content-Type "application/json; charset=utf-8", 42 bytes',
+    ],
+  ])('fail both calls on %s, naming the request and the answer, not its text', async (...row) => {
+    const [, status, headers, body, what] = row;
+    answer(body, headers, status);
+    for (const [call, path] of [
+      [() => loadRecentSearches(), '/recent'],
+      [() => loadResult('hello'), '/word/hello'],
+    ] as const) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NotJsonError);
+      expect((error as Error).message).toBe(
+        `GET ${baseUrl}${path}?source=android&version=3&code=…&lang=bsl: ` +
+          `the answer is not JSON (${what})`,
+      );
+      expect((error as Error).cause).toBeUndefined();
+      expect(readable(error)).not.toContain(CODE);
+      if (body !== '') expect(readable(error)).not.toContain(body.slice(0, 12));
+    }
   });
 });
 
@@ -523,6 +749,15 @@ async function timed(call: () => Promise<unknown>) {
 }
 
 describe('a service that is slow or stops', () => {
+  it('waits as long as the README says: 15 s for headers, 15 s a stalled body, 60 s in all, 20 MiB', () => {
+    expect(SERVICE_LIMITS).toEqual({
+      headersTimeoutMs: 15_000,
+      bodyStallTimeoutMs: 15_000,
+      exchangeTimeoutMs: 60_000,
+      maxAnswerBytes: 20 * 1024 * 1024,
+    });
+  });
+
   // Each case's other limits are loose enough that a busy machine's late
   // timers cannot make another one run out first.
   it.each<[string, Handler, Partial<ServiceLimits>, string, number]>([
@@ -592,9 +827,12 @@ describe('a service that is slow or stops', () => {
         }
       }, 100);
     };
-    // Each piece within the stall limit, the whole longer than the headers' limit.
-    const limits = { headersTimeoutMs: 1000, bodyStallTimeoutMs: 2000, exchangeTimeoutMs: 20_000 };
+    // Each piece well within the stall limit, the whole body (about 1.7 s)
+    // past it and past the headers' limit: the stall limit is for each piece.
+    const limits = { headersTimeoutMs: 600, bodyStallTimeoutMs: 600, exchangeTimeoutMs: 20_000 };
+    const started = Date.now();
     await expect(loadRecentSearches({ limits })).resolves.toEqual(['hello']);
+    expect(Date.now() - started).toBeGreaterThan(limits.bodyStallTimeoutMs);
   });
 
   it('cancels the request itself when its signal aborts, as a page that leaves does', async () => {
@@ -724,12 +962,6 @@ describe('the access code', () => {
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = true;
   });
 
-  /** Everything an error carries that a person or a log could read. */
-  function readable(value: unknown, depth = 0): string {
-    if (!(value instanceof Error) || depth > 5) return String(value);
-    return [value.name, value.message, value.stack, readable(value.cause, depth + 1)].join('\n');
-  }
-
   function answering(body: string): Handler {
     return (_req, res) => {
       res.writeHead(200, JSON_UTF8);
@@ -810,6 +1042,19 @@ describe('the access code', () => {
         }) as typeof fetch;
       },
     ],
+    [
+      'a transport error with the code bare, outside any query, three causes down',
+      () => {
+        globalThis.fetch = (async () => {
+          const deepest = new Error(`handshake sent ${CODE} in clear`);
+          throw new TypeError('Network request failed', {
+            cause: new Error('socket closed', {
+              cause: new Error('TLS alert', { cause: deepest }),
+            }),
+          });
+        }) as typeof fetch;
+      },
+    ],
   ])('is in no message or log line after %s', async (_what, arrange) => {
     const options = (await arrange()) ?? {};
     const limits = { ...FAST, maxAnswerBytes: 1024 };
@@ -833,6 +1078,19 @@ describe('the access code', () => {
     for (const failure of failures.filter((f) => f instanceof NetworkError)) {
       expect((failure as Error).message).toContain('&code=…&lang=bsl');
     }
+  });
+});
+
+describe('maskAccessCode', () => {
+  it.each<[string, string, string]>([
+    // Agreed codes are nine characters; four is the shortest masked outside a query.
+    ['hand7sign', 'token hand7sign, /recent?code=hand7sign&x', 'token …, /recent?code=…&x'],
+    ['abcd', 'said abcd twice: abcd', 'said … twice: …'],
+    ['a b&', 'sent a%20b%26 and a+b%26', 'sent … and …'],
+    ['abc', 'abc at abc?code=abc&lang', 'abc at abc?code=…&lang'],
+  ])('masks the code %p wherever it could be read', (code, text, masked) => {
+    process.env.EXPO_PUBLIC_ACCESS_CODE = code;
+    expect(maskAccessCode(text)).toBe(masked);
   });
 });
 

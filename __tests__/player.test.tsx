@@ -316,7 +316,8 @@ describe('Player', () => {
     it('a stream not ready 15 s after the page opened shows the message, withdrawn by itself once it is ready', async () => {
       const log = collectLoggedErrors();
       await renderPlayer();
-      await advance(STALLED_AFTER_MS - 1);
+      // The wait the README states, in figures: a changed constant fails here.
+      await advance(14_999);
       expect(failureShown()).toBe(false);
       await advance(1);
       expect(failureShown()).toBe(true);

@@ -2,12 +2,14 @@
 // is formed, sent and read, how an answer is decoded and what records it
 // becomes each live in a module of their own under service/.
 import { decodeBody } from './service/decode_body';
-import { NetworkError } from './service/errors';
+import { NetworkError, NotJsonError, RedirectRefusedError } from './service/errors';
 import { _parseJsonResult, _parseRecentSearches, type WordResultSet } from './service/records';
+import { maskAccessCode } from './service/redact';
 import {
   get,
   readBody,
   recentSearchesUrl,
+  requestLabel,
   slugOf,
   wordLookupUrl,
   type RequestOptions,
@@ -18,6 +20,8 @@ export {
   AnswerTooLargeError,
   BodyDecodingError,
   NetworkError,
+  NotJsonError,
+  RedirectRefusedError,
   ResultShapeError,
 } from './service/errors';
 export { SERVICE_LIMITS, type ServiceLimits } from './service/limits';
@@ -48,27 +52,47 @@ export function _searchAPI(slug: string, options?: RequestOptions): Promise<Resp
   return get(wordLookupUrl(slug), options);
 }
 
-async function _readText(response: Response): Promise<string> {
+// A Content-Type is the service's text, however long; its first part says enough.
+const CONTENT_TYPE_SHOWN = 100;
+
+/**
+ * The answer read and parsed by `parse`. A text that is not JSON fails with
+ * the request, the status and the Content-Type named, and nothing of the text.
+ */
+async function _readAnswer<T>(response: Response, parse: (body: string) => T): Promise<T> {
   const bytes = await readBody(response);
-  return decodeBody(response.headers.get('content-type'), bytes);
+  const contentType = response.headers.get('content-type');
+  const text = decodeBody(contentType, bytes);
+  try {
+    return parse(text);
+  } catch (error) {
+    if (!(error instanceof NotJsonError)) throw error;
+    const type =
+      contentType === null
+        ? 'no Content-Type'
+        : `Content-Type "${maskAccessCode(contentType.slice(0, CONTENT_TYPE_SHOWN))}"`;
+    throw new NotJsonError(
+      `${requestLabel(response)}: the answer is not JSON ` +
+        `(status ${response.status}, ${type}, ${bytes.byteLength} bytes)`,
+    );
+  }
 }
 
 /**
  * The recent words; null when the service could not be reached, did not
- * answer in time or the request was cancelled.
+ * answer in time or the request was cancelled. A redirect the client refuses
+ * is the service's answer, not a lost connection: it fails the call.
  */
 export async function loadRecentSearches(options?: RequestOptions): Promise<string[] | null> {
   try {
-    const response = await _recentSearches(options);
-    return _parseRecentSearches(await _readText(response));
+    return await _readAnswer(await _recentSearches(options), _parseRecentSearches);
   } catch (error) {
-    if (error instanceof NetworkError) return null;
+    if (error instanceof NetworkError && !(error instanceof RedirectRefusedError)) return null;
     throw error;
   }
 }
 
 /** Every failure rejects, an unreachable service, a timeout and a cancelled request included. */
 export async function loadResult(term: string, options?: RequestOptions): Promise<WordResultSet> {
-  const response = await _searchAPI(slugOf(term), options);
-  return _parseJsonResult(await _readText(response));
+  return _readAnswer(await _searchAPI(slugOf(term), options), _parseJsonResult);
 }

@@ -1,7 +1,7 @@
 // The page the export draws before its scripts run, and the request it sends
 // meanwhile: the home page's first frame is in the HTML and the app's own
 // first render takes over from it without a change on screen; the list's
-// request leaves with the page and the app's fetch takes it over.
+// request leaves with the page and the app's first request takes it over.
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { test } from 'node:test';
@@ -68,7 +68,22 @@ for (const [name, viewport] of [
   });
 }
 
-test('the recent-searches request leaves before the app runs, once, and fills the list', async () => {
+test('the recent-searches request leaves with the page, before any of the app runs', async () => {
+  let sent;
+  await app.open({
+    prepare: (context) => {
+      sent = context.waitForEvent('request', {
+        predicate: (request) => RECENT.test(request.url()),
+      });
+      return context.route(SCRIPTS, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+      );
+    },
+  });
+  assert.match((await sent).url(), /\/recent\?source=android&version=3&code=/);
+});
+
+test("the app takes the page's request over: one request fills the list", async () => {
   const requests = [];
   const { page } = await app.open({
     prepare: (context) => {
@@ -79,13 +94,13 @@ test('the recent-searches request leaves before the app runs, once, and fills th
   });
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   assert.equal(requests.length, 1, `one request for the list: ${requests.join(', ')}`);
-  // Sent by the page's preload, which the app's fetch then took over: a fetch
-  // of its own would show as a second entry.
+  // The page's own fetch: a fetch of the app's own would show as a second entry.
   const timing = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((entry) => entry.name.includes('/recent?'))
       .map((entry) => entry.initiatorType),
   );
-  assert.deepEqual(timing, ['link']);
+  assert.deepEqual(timing, ['fetch']);
+  assert.equal(await page.evaluate(() => '__handoraPreload' in window), false, 'taken over');
 });

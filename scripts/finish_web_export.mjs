@@ -6,9 +6,11 @@
 //   commit, so there is no blank frame between the two;
 // - the icon font is declared in the page, so the app's icon components find
 //   it and draw their glyphs in the first frame rather than a frame later;
-// - the recent-searches request is preloaded at the address and in the mode
-//   the app's own fetch uses, so that fetch finds it in flight. A preload that
-//   fails or does not match costs only the request: the app asks again.
+// - the recent-searches request is started by the page itself, at the address
+//   and in the mode of the app's own requests (app/platform/http.web.ts writes
+//   the script), and the app's first request takes it over in flight. A
+//   preload that fails or does not match costs only the request: the app asks
+//   again.
 //
 //   node scripts/finish_web_export.mjs DIR    (EXPO_PUBLIC_* as for the export)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -22,6 +24,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIRST_FRAME = join(ROOT, 'web', 'first_frame.html');
 // The module that forms every service request; its own function gives the address.
 const REQUESTS = join(ROOT, 'app', 'service', 'request.ts');
+// The web build's sending of requests; its own function writes the preload.
+const WEB_HTTP = join(ROOT, 'app', 'platform', 'http.web.ts');
 const STYLE = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -31,7 +35,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
  * The settings it reads come from this process's environment, as the bundle's
  * came from the export's.
  */
-function recentSearchesUrl() {
+function recentSearchesPreload() {
   const require = createRequire(import.meta.url);
   const stub = join(ROOT, 'scripts', '.react-native-web-platform');
   const compile = (module, filename) => {
@@ -63,7 +67,7 @@ function recentSearchesUrl() {
     exports: { Platform: { OS: 'web', select: (choices) => choices.web ?? choices.default } },
   };
   try {
-    return require(REQUESTS).serviceUrl('recent');
+    return require(WEB_HTTP).preloadScript(require(REQUESTS).serviceUrl('recent'));
   } finally {
     Module._resolveFilename = saved.resolve;
     Module._extensions['.ts'] = saved.ts;
@@ -109,19 +113,13 @@ function iconFontStyle(outDir) {
 export const NOT_HOME_SCRIPT =
   '<script>if(location.pathname!=="/")document.getElementById("root").replaceChildren()</script>';
 
-const attribute = (value) =>
-  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-
 /**
  * The export's index.html with the preload, the icon font and (unless
  * `firstFrame` is null) the first frame written in.
  */
-export function finishPage(html, { firstFrame, recentUrl, fontStyle }) {
+export function finishPage(html, { firstFrame, preload, fontStyle }) {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
   if (!/<meta charset="utf-8" \/>/.test(html)) throw new Error('index.html has no charset meta');
-  // fetch(url) with no options is a CORS request that sends credentials only
-  // to its own origin: crossorigin="anonymous" is the preload that matches it.
-  const preload = `<link rel="preload" href="${attribute(recentUrl)}" as="fetch" crossorigin="anonymous" />`;
   let page = html
     .replace(/<meta charset="utf-8" \/>/, (meta) => `${meta}\n    ${preload}`)
     .replace('</head>', `  ${fontStyle}\n  </head>`);
@@ -147,7 +145,7 @@ export function finishWebExport(outDir, { firstFrame = true } = {}) {
   const page = join(outDir, 'index.html');
   const html = finishPage(readFileSync(page, 'utf8'), {
     firstFrame: firstFrame ? readFileSync(FIRST_FRAME, 'utf8') : null,
-    recentUrl: recentSearchesUrl(),
+    preload: recentSearchesPreload(),
     fontStyle: iconFontStyle(outDir),
   });
   writeFileSync(page, html);

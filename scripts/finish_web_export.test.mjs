@@ -35,13 +35,10 @@ function exportDir() {
 test('the page gets the preload first in its head, the font and style sheet, and the frame in #root', () => {
   const page = finishPage(EXPORTED, {
     firstFrame: FRAME,
-    recentUrl: 'https://api.example.org/recent?a=1&b="2"',
+    preload: '<script>preload()</script>',
     fontStyle: '<style id="expo-generated-fonts"></style>',
   });
-  assert.match(
-    page,
-    /<meta charset="utf-8" \/>\s*<link rel="preload" href="https:\/\/api\.example\.org\/recent\?a=1&amp;b=&quot;2&quot;" as="fetch" crossorigin="anonymous" \/>/,
-  );
+  assert.match(page, /<meta charset="utf-8" \/>\s*<script>preload\(\)<\/script>/);
   assert.match(
     page,
     /<style id="expo-generated-fonts"><\/style>\s*<style id="react-native-stylesheet">\.r-1\{flex:1\}<\/style>\s*<\/head>/,
@@ -51,7 +48,7 @@ test('the page gets the preload first in its head, the font and style sheet, and
 });
 
 test('a page without the empty root or a frame without its style sheet is refused', () => {
-  const options = { firstFrame: FRAME, recentUrl: 'https://x/recent', fontStyle: '' };
+  const options = { firstFrame: FRAME, preload: '', fontStyle: '' };
   assert.throws(() => finishPage(EXPORTED.replace('<div id="root"></div>', ''), options), /root/);
   assert.throws(
     () => finishPage(EXPORTED, { ...options, firstFrame: '<div>no style</div>' }),
@@ -70,12 +67,24 @@ test('the preload is the address the app builds for the web, from the export set
   process.env.EXPO_PUBLIC_ACCESS_CODE = 'code one';
   finishWebExport(dir, { firstFrame: false });
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  assert.ok(
-    page.includes(
-      'href="http://127.0.0.1:9/dictionary/recent?source=android&amp;version=3&amp;code=code+one&amp;lang=bsl"',
-    ),
-    page,
-  );
+  // The page's script, run: it sends the request in the mode of the app's
+  // own, and leaves it where the app's first request looks for it.
+  const script = page.match(/<meta charset="utf-8" \/>\s*<script>([\s\S]*?)<\/script>/)?.[1];
+  assert.ok(script, page);
+  const sent = [];
+  const window = {};
+  runInNewContext(script, {
+    window,
+    AbortController,
+    fetch: (url, init) => {
+      sent.push([url, { ...init, signal: init.signal instanceof AbortSignal }]);
+      return new Promise(() => undefined);
+    },
+  });
+  const url =
+    'http://127.0.0.1:9/dictionary/recent?source=android&version=3&code=code+one&lang=bsl';
+  assert.deepEqual(sent, [[url, { cache: 'no-store', redirect: 'manual', signal: true }]]);
+  assert.equal(window.__handoraPreload.url, url);
   assert.ok(
     page.includes(
       '@font-face{font-family:"material-community";src:url("/assets/node_modules/fonts/MaterialCommunityIcons.0123abcd.ttf")',
@@ -87,7 +96,7 @@ test('the preload is the address the app builds for the web, from the export set
 test('the first frame, the home page, is taken out before it paints at any other address', () => {
   const page = finishPage(EXPORTED, {
     firstFrame: FRAME,
-    recentUrl: 'https://a/recent',
+    preload: '',
     fontStyle: '',
   });
   assert.ok(page.includes(`Handora</div></div>${NOT_HOME_SCRIPT}`), 'the script follows #root');

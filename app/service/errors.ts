@@ -10,6 +10,25 @@ export class NetworkError extends Error {
   override name = 'NetworkError';
 }
 
+/**
+ * The service answered with a redirect that the client does not follow: to
+ * another origin (another host or port, or https to http), or one the
+ * platform does not show. Nothing was sent to where it points. Not a
+ * socket-level failure: the service was reached and answered.
+ */
+export class RedirectRefusedError extends NetworkError {
+  override name = 'RedirectRefusedError';
+}
+
+/**
+ * The answer's text is not JSON. The message names the request, the status
+ * and the Content-Type, never the text: a service may echo the request, access
+ * code and all, and the JSON reader's own error quotes what it read.
+ */
+export class NotJsonError extends Error {
+  override name = 'NotJsonError';
+}
+
 /** The answer is not the JSON the app expects; `path` names the offending value. */
 export class ResultShapeError extends Error {
   override name = 'ResultShapeError';

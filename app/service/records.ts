@@ -1,6 +1,6 @@
 // The records a word lookup becomes, and the strict reading of JSON answers
 // into them and into the recent-searches list.
-import { ResultShapeError } from './errors';
+import { NotJsonError, ResultShapeError } from './errors';
 
 /** The plain fields of a sign video, as handed from a results page to the player. */
 export interface VideoData {
@@ -118,7 +118,14 @@ function ownArray(
 const TOP_LEVEL = 'top level';
 
 function parseTopLevel(text: string): JsonObject {
-  return asObject(JSON.parse(text), TOP_LEVEL);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The reader's own error is left behind: its message quotes the text.
+    throw new NotJsonError('the answer is not JSON');
+  }
+  return asObject(value, TOP_LEVEL);
 }
 
 // ---------------------------------------------------------------------------

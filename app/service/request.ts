@@ -2,11 +2,12 @@
 // answer's bytes are read: within the timeouts and the size limit of
 // ./limits, and cancelled when the page that asked for it leaves.
 import { LANGUAGE } from '../app_constants';
-import { isIOS } from '../platform/platform_os';
-import { readSettings } from '../settings';
-import { AnswerTooLargeError, NetworkError } from './errors';
+import { AnswerTooLargeError, NetworkError, RedirectRefusedError } from './errors';
 import { SERVICE_LIMITS, bytesText, secondsText, type ServiceLimits } from './limits';
+import { send } from '../platform/http';
+import { readSettings } from '../settings';
 import { maskAccessCode, withoutAccessCode } from './redact';
+import { isIOS } from '../platform/platform_os';
 
 export const API_VERSION = '3';
 
@@ -113,6 +114,28 @@ class Exchange {
     return new NetworkError(`${this.label} ${doing}: ${detail}`, { cause });
   }
 
+  /**
+   * Throws unless a redirect from `from` to `to` may be followed: within one
+   * origin, and not past the redirect limit. `to` is '' for a redirect whose
+   * target the platform does not show (the browser's opaque one).
+   */
+  refuseRedirect(from: string, to: string, tooMany: boolean): void {
+    const reason = redirectRefusal(from, to, tooMany);
+    if (reason !== null) throw new RedirectRefusedError(`${this.label}: ${maskAccessCode(reason)}`);
+  }
+
+  /**
+   * Throws when the platform followed a redirect to another origin itself
+   * (a fetch that takes no redirect mode): too late to keep the request from
+   * going, but its answer is not read.
+   */
+  refuseFollowed(response: Response, url: string): void {
+    if (!response.redirected || response.url === '') return;
+    if (originOf(response.url) === originOf(url)) return;
+    response.body?.cancel().catch(() => undefined);
+    this.refuseRedirect(url, response.url, false);
+  }
+
   tooLarge(): AnswerTooLargeError {
     const limit = this.limits.maxAnswerBytes;
     this.controller.abort();
@@ -132,24 +155,95 @@ class Exchange {
 // Each answer's exchange, for the reading of its body: the design's calls
 // hand the response itself back to their callers.
 const exchanges = new WeakMap<Response, Exchange>();
+// Each answer's request, as error messages name it.
+const labels = new WeakMap<Response, string>();
 
-// Apart from the abort signal the request is fetch's defaults on purpose:
-// headers would go in the init object, and `cache: 'no-store'` is not free
-// either (browsers send Pragma and Cache-Control for it). Any rejection here
-// is the transport's (Expo's fetch on phones, the browser's on the web), so
-// it is a NetworkError whatever the platform's fetch calls it.
+// The most same-origin redirects followed for one request, as fetch's own limit.
+const MAX_REDIRECTS = 20;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+function parsed(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+function originOf(address: string): string | null {
+  return parsed(address)?.origin ?? null;
+}
+
+/** Why a redirect from `from` to `to` is not followed, or null when it may be. */
+function redirectRefusal(from: string, to: string, tooMany: boolean): string | null {
+  if (to === '') return 'a redirect whose target is not shown was refused';
+  const source = parsed(from);
+  const target = parsed(to);
+  if (target === null) return 'a redirect to an address that is not valid was refused';
+  if (source?.protocol === 'https:' && target.protocol === 'http:') {
+    return `a redirect from https to http (${target.origin}) was refused`;
+  }
+  if (target.origin !== source?.origin) {
+    return `a redirect to another origin (${target.origin}) was refused`;
+  }
+  return tooMany ? `more than ${MAX_REDIRECTS} redirects were refused` : null;
+}
+
+/**
+ * Where a redirect answer points, resolved against the address it answered;
+ * null for an answer that is not a redirect (a 3xx without a Location is an
+ * answer like any other, as fetch's own following takes it).
+ */
+function redirectTarget(response: Response, address: string): string | null {
+  if (!REDIRECT_STATUSES.has(response.status)) return null;
+  const location = response.headers.get('location');
+  if (location === null) return null;
+  try {
+    return new URL(location, address).href;
+  } catch {
+    return location;
+  }
+}
+
+// Any rejection of the request itself is the transport's (Expo's fetch on
+// phones, the browser's on the web), so it is a NetworkError whatever the
+// platform's fetch calls it. Redirects are not left to the platform: a
+// redirect to another origin would take the whole query there, access code
+// included, and one from https to http would send it in clear. The request
+// follows a redirect within its own origin only, and refuses the others
+// before anything is sent to them.
 export async function get(url: string, options: RequestOptions = {}): Promise<Response> {
   const exchange = new Exchange(url, options);
-  let response: Response;
+  let address = url;
   try {
-    response = await exchange.race(fetch(url, { signal: exchange.controller.signal }));
+    for (let redirects = 0; ; redirects++) {
+      let response: Response;
+      try {
+        response = await exchange.race(send(address, exchange.controller.signal));
+      } catch (error) {
+        throw exchange.networkError(error, 'failed');
+      }
+      const target = response.type === 'opaqueredirect' ? '' : redirectTarget(response, address);
+      if (target === null) {
+        exchange.refuseFollowed(response, url);
+        exchange.disarm('headers');
+        exchanges.set(response, exchange);
+        labels.set(response, exchange.label);
+        return response;
+      }
+      response.body?.cancel().catch(() => undefined);
+      exchange.refuseRedirect(address, target, redirects >= MAX_REDIRECTS);
+      address = target;
+    }
   } catch (error) {
     exchange.finish();
-    throw exchange.networkError(error, 'failed');
+    throw error;
   }
-  exchange.disarm('headers');
-  exchanges.set(response, exchange);
-  return response;
+}
+
+/** How error messages name the request an answer came from: its method and masked address. */
+export function requestLabel(response: Response): string {
+  return labels.get(response) ?? `GET ${maskAccessCode(response.url)}`;
 }
 
 function declaredLength(response: Response): number | null {
