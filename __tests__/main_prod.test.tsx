@@ -21,6 +21,7 @@ describe('main', () => {
     ['https://api.example.org#x', 'a fragment'],
     ['https://api.example.org/v3', 'a path'],
     ['http://192.168.1.20:8642', 'must use https'],
+    ['https://api.example.org\\', 'must hold no white space, control characters or backslashes'],
   ])('stops on the start-up screen for the service address %p (%s)', (url, rule) => {
     // A release build: development builds may use plain http on the LAN.
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;

@@ -48,6 +48,39 @@ describe('checkServiceUrl', () => {
   });
 });
 
+describe('checkServiceUrl, on the address as requests are built from it', () => {
+  it.each([
+    ['a trailing backslash', 'https://api.example.org\\', 'https://api.example.org\\'],
+    ['a backslash for a slash', 'https:\\\\api.example.org', 'https:\\\\api.example.org'],
+    ['a leading space', ' https://api.example.org', ' https://api.example.org'],
+    ['a trailing space', 'https://api.example.org ', 'https://api.example.org '],
+    ['a space in the host', 'https://api.exa mple.org', 'https://api.exa mple.org'],
+    ['a tab in the host', 'https://api.exa\tmple.org', 'https://api.exa\\u0009mple.org'],
+    ['a trailing tab', 'https://api.example.org\t', 'https://api.example.org\\u0009'],
+    ['a line break', 'https://api.example.org\n', 'https://api.example.org\\u000a'],
+    [
+      'a carriage return in the scheme',
+      'ht\rtps://api.example.org',
+      'ht\\u000dtps://api.example.org',
+    ],
+    ['a NUL', 'https://api.example.org\0', 'https://api.example.org\\u0000'],
+    [
+      'a leading control character',
+      '\u0001https://api.example.org',
+      '\\u0001https://api.example.org',
+    ],
+    ['a DEL', 'https://api.example.org:443\u007f', 'https://api.example.org:443\\u007f'],
+    ['a no-break space', 'https://api.example.org\u00a0', 'https://api.example.org\\u00a0'],
+  ])('refuses an address with %s, naming the rule and showing it', (_what, url, shown) => {
+    const check = () => checkServiceUrl(url, true);
+    expect(check).toThrow(SettingsError);
+    expect(check).toThrow(
+      `EXPO_PUBLIC_SERVICE_URL must hold no white space, control characters or backslashes ` +
+        `(got "${shown}")`,
+    );
+  });
+});
+
 describe('readSettings', () => {
   const saved = { ...process.env };
   afterEach(() => {

@@ -59,6 +59,12 @@ function isLoopbackHost(hostname: string): boolean {
  * sample service) and in development builds (a phone on the same network).
  */
 export function checkServiceUrl(serviceUrl: string, developmentBuild: boolean): void {
+  if (UNFORGIVEN.test(serviceUrl)) {
+    throw new SettingsError(
+      'EXPO_PUBLIC_SERVICE_URL must hold no white space, control characters or backslashes ' +
+        `(got "${visible(withoutUserInfo(serviceUrl))}"), e.g. https://api.example.org`,
+    );
+  }
   let url: URL;
   try {
     url = new URL(serviceUrl);
@@ -86,6 +92,22 @@ export function checkServiceUrl(serviceUrl: string, developmentBuild: boolean): 
   throw new SettingsError(
     `EXPO_PUBLIC_SERVICE_URL must use https (got "${withoutUserInfo(serviceUrl)}"); ` +
       'plain http is allowed only for localhost, 127.0.0.0/8 and ::1, or in a development build.',
+  );
+}
+
+// Requests are built on the address as it stands, while the URL parser that
+// checks it forgives what it holds: it drops tabs and line breaks anywhere and
+// spaces and control characters at either end, and reads a backslash as a
+// slash, so "https://api.example.org\\" passes as a bare origin and every
+// request then goes to "//recent". What the parser would forgive is refused
+// before it parses.
+const UNFORGIVEN = /[\s\p{Cc}\\]/u;
+
+/** The address with what cannot be seen on a screen or in a log written as \u escapes. */
+function visible(address: string): string {
+  return address.replace(
+    /[^\S ]|\p{Cc}/gu,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
 
