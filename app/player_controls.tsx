@@ -5,7 +5,12 @@ import { Text } from 'react-native-paper';
 import { IconAction, SCRIM, TOUCH_TARGET } from './icon_action';
 import { moveFocusTo } from './platform/focus';
 import { useKeyDown, type KeyPress } from './platform/keys';
-import { VideoSurface, type VideoController, type VideoSurfaceHandle } from './platform/video';
+import {
+  FULLSCREEN_KEEPS_MIRROR,
+  VideoSurface,
+  type VideoController,
+  type VideoSurfaceHandle,
+} from './platform/video';
 
 const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
 export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
@@ -213,16 +218,18 @@ export function VideoWithControls({ controls, keysActive = false }: VideoWithCon
                 touched();
               }}
             />
-            <IconAction
-              icon="fullscreen"
-              color="white"
-              label="Full screen"
-              onPress={() => {
-                // A refused full-screen request (no user gesture, no support) leaves the page as it is.
-                surface.current?.toggleFullscreen().catch(() => undefined);
-                touched();
-              }}
-            />
+            {(FULLSCREEN_KEEPS_MIRROR || !controls.mirrored) && (
+              <IconAction
+                icon="fullscreen"
+                color="white"
+                label="Full screen"
+                onPress={() => {
+                  // A refused full-screen request (no user gesture, no support) leaves the page as it is.
+                  surface.current?.toggleFullscreen().catch(() => undefined);
+                  touched();
+                }}
+              />
+            )}
           </View>
         </View>
       )}

@@ -1,7 +1,8 @@
 import { createVideoPlayer, VideoView } from 'expo-video';
-import { useImperativeHandle, useRef } from 'react';
+import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isIOS } from './platform_os';
 import {
   DEFAULT_ASPECT_RATIO,
   PlayerVideoController,
@@ -75,6 +76,13 @@ export function createVideoController(url: string): VideoController {
   return new NativeVideoController(url);
 }
 
+/**
+ * The platform's full-screen player shows the picture as it comes, without
+ * the transform on the app's view: a mirrored sign would be shown unmirrored
+ * there, so the controls offer no full screen while the sign is mirrored.
+ */
+export const FULLSCREEN_KEEPS_MIRROR = false;
+
 export function VideoSurface({
   controller,
   mirrored = false,
@@ -85,10 +93,24 @@ export function VideoSurface({
   onFullscreenChange,
 }: VideoSurfaceProps) {
   const view = useRef<VideoView>(null);
+  const [fullscreen, setFullscreen] = useState(false);
+  const changed = (on: boolean) => {
+    setFullscreen(on);
+    onFullscreenChange?.(on);
+  };
   useImperativeHandle(ref, () => ({
-    // The platform's full-screen player has its own way out.
     toggleFullscreen: async () => {
-      await view.current?.enterFullscreen();
+      // The app's controls stay behind on the page; iOS's full-screen player
+      // (AVPlayerViewController) shows its own, with its Done button, only
+      // while the view's native controls are on, so they are asked for first.
+      // Android's full-screen activity always shows its own, and Back leaves it.
+      setFullscreen(true);
+      try {
+        await view.current?.enterFullscreen();
+      } catch (error) {
+        setFullscreen(false);
+        throw error;
+      }
     },
   }));
   return (
@@ -96,13 +118,14 @@ export function VideoSurface({
       <VideoView
         ref={view}
         player={(controller as NativeVideoController).player}
-        nativeControls={false}
+        // In the page the app draws its own controls over the picture.
+        nativeControls={fullscreen && isIOS()}
         contentFit="contain"
         // Android's default surface draws outside the view hierarchy and so
         // ignores its transforms: the mirror's scaleX would do nothing.
         surfaceType="textureView"
-        onFullscreenEnter={() => onFullscreenChange?.(true)}
-        onFullscreenExit={() => onFullscreenChange?.(false)}
+        onFullscreenEnter={() => changed(true)}
+        onFullscreenExit={() => changed(false)}
         style={[StyleSheet.absoluteFill, mirrored && styles.mirrored]}
       />
       {children}

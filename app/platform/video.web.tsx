@@ -173,6 +173,9 @@ function domNode(view: View | null): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
+/** The box itself goes full screen, the mirrored picture and the controls with it. */
+export const FULLSCREEN_KEEPS_MIRROR = true;
+
 export function VideoSurface({
   controller,
   mirrored = false,
