@@ -22,6 +22,7 @@ import {
 } from '../app/api';
 import { reportError } from '../app/error_log';
 import { isIOS } from '../app/platform/platform_os';
+import { searchTerm } from '../app/search_term';
 import { maskAccessCode } from '../app/service/redact';
 
 jest.mock('../app/platform/platform_os', () => ({ isIOS: jest.fn(() => false) }));
@@ -122,7 +123,11 @@ describe('requests', () => {
   it.each([
     ['the recent searches', '/recent', () => loadRecentSearches()],
     ['a two-word term', '/word/hello-world', () => loadResult('Hello World')],
-    ['a term of two spaces', '/word/--', () => loadResult('  ')],
+    [
+      'a term with white space round and in it',
+      '/word/thank-you',
+      () => loadResult(' thank\t you '),
+    ],
     ['a term of punctuation only', '/word/', () => loadResult('!!!')],
   ])('asks for %s at %s with the common query, form-encoded', async (_what, path, call) => {
     process.env.EXPO_PUBLIC_ACCESS_CODE = 'a b&c=d';
@@ -1098,12 +1103,24 @@ describe('slugOf', () => {
   it.each([
     ['Good Morning!', 'good-morning'],
     ['Hello World', 'hello-world'],
-    ['good  morning', 'good--morning'],
     ['ça va', 'a-va'],
     ['Ölbaum', 'lbaum'],
     ['!!!', ''],
-    [' tab\tand space ', '-taband-space-'],
   ])('reduces %p to %p', (term, slug) => {
     expect(slugOf(term)).toBe(slug);
+  });
+
+  // The term a results page is titled and addressed by, and the slug it is looked up under.
+  it.each([
+    ['a trailing space', 'hello ', 'hello', 'hello'],
+    ['a leading space', ' hello', 'hello', 'hello'],
+    ['doubled spaces', 'thank  you', 'thank you', 'thank-you'],
+    ['a tab', 'thank\tyou', 'thank you', 'thank-you'],
+    ['a no-break space', 'good\u00A0morning', 'good morning', 'good-morning'],
+    ['all of them', ' \tGood   Morning \n', 'Good Morning', 'good-morning'],
+    ['only spaces', '   ', '', ''],
+  ])('a term with %s is titled %j and looked up as %j', (_case, typed, title, slug) => {
+    expect(searchTerm(typed)).toBe(title);
+    expect(slugOf(typed)).toBe(slug);
   });
 });

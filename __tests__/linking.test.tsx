@@ -64,6 +64,7 @@ describe('page addresses', () => {
     ['a plus, which in a path is no space', '/word/a+b', results('a+b')],
     ['lower-case escapes', '/word/caf%c3%a9', results('café')],
     ['an escape that is not UTF-8, kept as typed', '/word/%FF', results('%FF')],
+    ['white space round and in the term', '/word/%20thank%20%09you%20', results('thank you')],
   ])('opens the page for %s', (_case, path, state) => {
     expect(stateFromPath(path)).toEqual(state);
   });
@@ -73,6 +74,7 @@ describe('page addresses', () => {
     ['/words/hello'],
     ['/word'],
     ['/word/'],
+    ['/word/%20%20'],
     ['/word//v-1'],
     ['/word/hello/v-1/extra'],
     ['/word/a/b/c/d'],

@@ -91,19 +91,30 @@ describe('SearchBar', () => {
     expect(screen.queryByText('Please type a search term.')).toBeNull();
   });
 
-  it.each(['   ', ' Good morning '])(
-    'submits %j exactly as typed and stays in search mode',
-    (term) => {
-      const onSearch = jest.fn();
-      renderWithProviders(<SearchBar onSearch={onSearch} />);
-      openSearch(term);
-      fireEvent(field(), 'submitEditing');
+  // The field keeps what was typed; the results page gets the term tidied.
+  it.each([
+    ['Good morning', 'Good morning'],
+    [' Good  morning ', 'Good morning'],
+    ['hello\t', 'hello'],
+  ])('submits %j as %j and stays in search mode', (typed, term) => {
+    const onSearch = jest.fn();
+    renderWithProviders(<SearchBar onSearch={onSearch} />);
+    openSearch(typed);
+    fireEvent(field(), 'submitEditing');
 
-      expect(onSearch).toHaveBeenCalledWith(term);
-      expect(field()).toHaveDisplayValue(term);
-      expect(screen.queryByTestId('snackbar')).toBeNull();
-    },
-  );
+    expect(onSearch).toHaveBeenCalledWith(term);
+    expect(field()).toHaveDisplayValue(typed);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('refuses a term of white space alone as it refuses an empty one', async () => {
+    const onSearch = jest.fn();
+    await renderBar({ onSearch });
+    openSearch(' \t ');
+    fireEvent(field(), 'submitEditing');
+    expect(onSearch).not.toHaveBeenCalled();
+    expect(screen.getByText('Please type a search term.')).toBeOnTheScreen();
+  });
 
   it('is found as it was left after a visit to the results page it opened', async () => {
     function ResultsStub({ route }: ScreenProps<'SearchPage'>) {

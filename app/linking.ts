@@ -14,6 +14,7 @@ import {
 } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
+import { searchTerm } from './search_term';
 
 const WORD = 'word';
 
@@ -97,7 +98,9 @@ export function stateFromPath(path: string): LinkState | undefined {
 
   if (segments.length === 0) return { routes: [HOME] };
   if (segments[0] !== WORD || segments.length > 3) return undefined;
-  const [word, videoid] = segments.slice(1).map(decodeSegment);
+  const [typed, videoid] = segments.slice(1).map(decodeSegment);
+  // A term in an address typed by hand is tidied as a searched one is.
+  const word = searchTerm(typed ?? '');
   if (!word) return undefined;
   if (videoid === undefined) {
     return { routes: [HOME, { name: 'SearchPage', params: { word, testID: 'searchPage' } }] };

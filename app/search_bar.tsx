@@ -6,6 +6,7 @@ import { AppConfig } from './app_config';
 import { IconAction } from './icon_action';
 import { PageTitle } from './page_focus';
 import { moveFocusTo } from './platform/focus';
+import { searchTerm } from './search_term';
 import { useSnackbar } from './snackbar_host';
 import { BLUE_300 } from './theme';
 
@@ -14,7 +15,7 @@ const BACK_ICON = 'rgba(0,0,0,0.45)';
 const EMPTY_TERM_NOTICE = { text: 'Please type a search term.', durationMs: 1000 } as const;
 
 export interface SearchBarProps {
-  /** Receives a submitted term exactly as typed. */
+  /** Receives a submitted term, its white space tidied (see searchTerm). */
   onSearch: (term: string) => void;
   /** Given when the page has a side drawer; title mode then leads with its button. */
   onOpenDrawer?: () => void;
@@ -86,12 +87,15 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
     }
   };
 
+  // The field keeps the text as typed; only what is looked up is tidied. A
+  // term of white space alone is as empty as no term.
   const _submit = () => {
-    if (_textController === '') {
+    const term = searchTerm(_textController);
+    if (term === '') {
       snackbar.show(EMPTY_TERM_NOTICE);
       return;
     }
-    onSearch(_textController);
+    onSearch(term);
   };
 
   const _buildBar = () => (
@@ -138,6 +142,10 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
           placeholder="Search..."
           accessibilityLabel="Search"
           returnKeyType="search"
+          // A word is looked up as typed: no keyboard may rewrite or capitalise it.
+          autoCorrect={false}
+          spellCheck={false}
+          autoCapitalize="none"
           autoFocus
           style={styles.input}
         />

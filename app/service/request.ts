@@ -3,6 +3,7 @@
 // ./limits, and cancelled when the page that asked for it leaves.
 import { LANGUAGE } from '../app_constants';
 import { AnswerTooLargeError, NetworkError, RedirectRefusedError } from './errors';
+import { searchTerm } from '../search_term';
 import { SERVICE_LIMITS, bytesText, secondsText, type ServiceLimits } from './limits';
 import { send } from '../platform/http';
 import { readSettings } from '../settings';
@@ -36,7 +37,7 @@ export function wordLookupUrl(slug: string): string {
 
 /** The path segment a term is looked up under. */
 export function slugOf(term: string): string {
-  return term
+  return searchTerm(term)
     .toLowerCase()
     .replace(/ /g, '-')
     .replace(/[^a-z0-9-]/g, '');
