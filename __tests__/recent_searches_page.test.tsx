@@ -160,26 +160,26 @@ describe('RecentSearchesPage', () => {
   });
 
   it.each([
-    ['no answer', 'its message', () => Promise.resolve(null)],
-    ['a failure', 'its message', () => Promise.reject(badAnswer)],
-    ['an empty list', 'its spinner', () => Promise.resolve([])],
-  ])('can be pulled to fetch again after %s, showing %s meanwhile', async (_what, shows, first) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    loadRecent.mockImplementationOnce(first).mockResolvedValueOnce(['hello']);
-    renderHome();
-    await settle();
-    if (shows === 'its message') {
-      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
-    } else {
-      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    }
+    ['no answer', LOAD_FAILED_TEXT, () => Promise.resolve(null)],
+    ['a failure', LOAD_FAILED_TEXT, () => Promise.reject(badAnswer)],
+    ['an empty list', 'No recent searches yet.', () => Promise.resolve([])],
+  ])(
+    'can be pulled to fetch again after %s, showing "%s" meanwhile',
+    async (_what, says, first) => {
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      loadRecent.mockImplementationOnce(first).mockResolvedValueOnce(['hello']);
+      renderHome();
+      await settle();
+      expect(screen.getByText(says)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
 
-    await pull();
-    await settle();
-    expect(loadRecent).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('hello')).toBeOnTheScreen();
-    expect(refreshControl().props.refreshing).toBe(false);
-  });
+      await pull();
+      await settle();
+      expect(loadRecent).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('hello')).toBeOnTheScreen();
+      expect(refreshControl().props.refreshing).toBe(false);
+    },
+  );
 
   it('swaps the spinner for "Try again" when the first fetch ends without a list, and back while it fetches', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -42,24 +42,31 @@ import { PullToRefresh } from './platform/pull_to_refresh';
 import { NO_EDGES, useListEdges, type ListEdges } from './safe_area';
 import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
+import { searchTerm } from './search_term';
 
 const HEADER = 'Others Searched For';
 // Paper's list rows: their title colour at 12%.
 const RIPPLE = 'rgba(0, 0, 0, 0.1)';
 export const LOAD_FAILED_TEXT = 'Could not load the recent searches.';
-
-/** Where the fetches of the list stand: one running, the last one ended without a list, or neither. */
-export type FetchStatus = 'loading' | 'failed' | 'idle';
+const NONE_YET_TEXT = 'No recent searches yet.';
 
 /**
- * Counts the fetches in flight and remembers whether the last one to end
- * brought a list. Only the list below reads it, so a fetch starting or ending
- * redraws the list and not the page (whose redraws show the latest version in
- * the about box).
+ * Where the fetches of the list stand: none has ended yet or one is running
+ * after a failure ('loading'), the last one to end brought no list
+ * ('failed'), or the last one to end brought a list ('loaded'), which may be
+ * empty.
+ */
+export type FetchStatus = 'loading' | 'failed' | 'loaded';
+
+/**
+ * Counts the fetches in flight and remembers how the last one to end went.
+ * Only the list below reads it, so a fetch starting or ending redraws the
+ * list and not the page (whose redraws show the latest version in the about
+ * box).
  */
 class FetchTracker {
   private inFlight = 0;
-  private failed = false;
+  private lastEnded: 'none' | 'list' | 'nothing' = 'none';
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -69,8 +76,13 @@ class FetchTracker {
     };
   };
 
+  // A list that came, even an empty one, stays the answer while a refresh runs.
   readonly status = (): FetchStatus =>
-    this.inFlight > 0 ? 'loading' : this.failed ? 'failed' : 'idle';
+    this.lastEnded === 'list'
+      ? 'loaded'
+      : this.lastEnded === 'nothing' && this.inFlight === 0
+        ? 'failed'
+        : 'loading';
 
   begin(): void {
     this.inFlight += 1;
@@ -79,7 +91,7 @@ class FetchTracker {
 
   end(gotList: boolean): void {
     this.inFlight -= 1;
-    this.failed = !gotList;
+    this.lastEnded = gotList ? 'list' : 'nothing';
     this.changed();
   }
 
@@ -94,7 +106,7 @@ export interface RecentSearchesProps {
   recent: readonly string[];
   /** The pull-to-refresh control of the container that holds the list. */
   refreshControl?: ReactElement<RefreshControlProps>;
-  /** How the fetches stand; matters only while there is no list. */
+  /** How the fetches stand; matters only while the list is empty. */
   status?: FetchStatus;
   /** Fetches the list again, from the failure's "Try again". */
   onRetry?: () => void;
@@ -103,21 +115,22 @@ export interface RecentSearchesProps {
 }
 
 /**
- * The words others searched for, under a header; until there are any, a
- * spinner, or a message with "Try again" once a fetch has ended without them.
+ * The words others searched for, under a header. Without any: a spinner
+ * until a fetch ends, then a message that there are none yet, or with "Try
+ * again" when the fetch brought no list.
  */
 function RecentSearches({
   recent,
   refreshControl,
-  status = 'idle',
+  status = 'loading',
   onRetry,
   edges = NO_EDGES,
 }: RecentSearchesProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   if (recent.length === 0) {
-    // Scrollable although it holds only the spinner or the message, so that a
-    // start-up without network can still be pulled to try again.
+    // Scrollable although it holds only the spinner or a message, so that a
+    // start-up without network, or an empty list, can still be pulled to fetch again.
     return (
       <ScrollView
         testID="recentSearches"
@@ -133,6 +146,8 @@ function RecentSearches({
               Try again
             </Button>
           </View>
+        ) : status === 'loaded' ? (
+          <Text style={styles.message}>{NONE_YET_TEXT}</Text>
         ) : (
           <ActivityIndicator accessibilityLabel="Loading" />
         )}
@@ -171,7 +186,7 @@ function RecentSearches({
               rippleColor={RIPPLE}
               style={styles.row}
               onPress={() =>
-                navigation.push('SearchPage', { word: item.word, testID: 'SearchPage' })
+                navigation.push('SearchPage', { word: searchTerm(item.word), testID: 'SearchPage' })
               }
             >
               <PaperText numberOfLines={1} style={styles.word}>
@@ -389,6 +404,7 @@ const styles = StyleSheet.create({
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   failureBox: { alignItems: 'center', padding: 16 },
   failure: { fontSize: 18, color: 'black', marginBottom: 16, textAlign: 'center' },
+  message: { fontSize: 18, color: 'black', padding: 16, textAlign: 'center' },
   header: {
     textAlign: 'center',
     color: 'black',

@@ -21,6 +21,7 @@
 //   lateclip   the usual answer at once, each of its clips sent 20 s late (a
 //              "fault-lateclip" word as "hello"): a clip that arrives after the
 //              player has given up waiting
+//   empty      a well-formed answer with nothing in it: no recent words, no entries
 // A clip is sent late by itself too: /media/<file>?delay=<ms> (up to 60 s).
 
 import { Buffer } from 'node:buffer';
@@ -329,6 +330,7 @@ export const FAULT_MODES = /** @type {const} */ ([
   'stall',
   'trickle',
   'lateclip',
+  'empty',
 ]);
 export const FAULT_HEADER = 'x-sample-fault';
 export const SLOW_FAULT_MS = 3000;
@@ -357,6 +359,16 @@ function requestedFault(req, slug) {
     if (known !== undefined) return { mode: known, bySlug };
   }
   return null;
+}
+
+/**
+ * A call's answer with nothing in it: no recent words, or no entries.
+ * @param {any} answer
+ */
+function emptied(answer) {
+  return 'RecentResult' in answer
+    ? { RecentResult: { searchWords: [] } }
+    : { WordResult: { ...answer.WordResult, words: [] } };
 }
 
 /**
@@ -425,6 +437,9 @@ function sendFault(req, res, slug, answerFor) {
     }
     case 'lateclip':
       sendJson(res, 200, answerFor(fault.bySlug ? FAULT_STANDS_FOR : slug, LATE_CLIP_MS));
+      break;
+    case 'empty':
+      sendJson(res, 200, emptied(answer()));
       break;
   }
   return true;

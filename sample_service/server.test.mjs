@@ -342,6 +342,15 @@ describe('faults on request', () => {
     assert.equal(seen.ended, false);
   });
 
+  test('"empty" answers well-formed with nothing in it, on /recent and on a word', async () => {
+    const headers = { [FAULT_HEADER]: 'empty' };
+    const recent = await getJson(`/recent?${QUERY}`, { headers });
+    assert.equal(recent.status, 200);
+    assert.deepEqual(recent.json, { RecentResult: { searchWords: [] } });
+    const word = await getJson(`/word/tea?${QUERY}`, { headers });
+    assert.deepEqual(word.json.WordResult.words, []);
+  });
+
   test('the header asks for a fault on any word; an unknown mode is no fault', async () => {
     const faulty = await get(`/word/tea?${QUERY}`, { headers: { [FAULT_HEADER]: 'malformed' } });
     assert.throws(() => JSON.parse(faulty.body.toString('utf8')), SyntaxError);
