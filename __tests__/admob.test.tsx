@@ -6,6 +6,7 @@ import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import { act, render, screen } from './helpers/render';
 import type { BannerOptions } from '../app/platform/ads';
+import { isWeb } from '../app/platform/platform_os';
 
 jest.mock('../app/platform/ads', () => {
   const { Text } = require('react-native');
@@ -22,6 +23,11 @@ jest.mock('../app/platform/ads', () => {
     AdView: ({ banner }: { banner: { unitId: string } }) => <Text>ad {banner.unitId}</Text>,
   };
 });
+
+jest.mock('../app/platform/platform_os', () => ({
+  ...jest.requireActual('../app/platform/platform_os'),
+  isWeb: jest.fn(() => false),
+}));
 
 const platform = jest.requireMock<{
   gatherAdsConsent: jest.Mock;
@@ -55,6 +61,7 @@ const consentGiven = () => act(() => gatherConsentOnce());
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(isWeb).mockReturnValue(false);
   resetAdsConsent();
   jest.useFakeTimers();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -101,8 +108,16 @@ describe('createBannerAd', () => {
 });
 
 describe('useBannerAd and BannerStrip', () => {
-  it('with ads off makes no SDK call and gives the page no footer', () => {
-    render(<Home />);
+  it.each([
+    ['with ads off', false, false],
+    ['in a browser, ads on', true, true],
+  ])('%s makes no SDK call and gives the page no footer', (_case, showAds, web) => {
+    jest.mocked(isWeb).mockReturnValue(web);
+    render(
+      <AppConfig {...adsOn} showAds={showAds}>
+        <Home />
+      </AppConfig>,
+    );
     act(() => jest.advanceTimersByTime(1000));
     expect(platform.gatherAdsConsent).not.toHaveBeenCalled();
     expect(platform.initializeAds).not.toHaveBeenCalled();

@@ -14,6 +14,7 @@ import {
   type AdRequest,
   type PlatformBanner,
 } from './platform/ads';
+import { isWeb } from './platform/platform_os';
 
 export type Banner = PlatformBanner;
 
@@ -61,7 +62,10 @@ export interface BannerAdOptions {
  * (the next results page makes a banner of its own).
  */
 export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null {
-  const { showAds, adUnitId } = AppConfig.of();
+  const { showAds: adsOn, adUnitId } = AppConfig.of();
+  // A browser has no ads network: a banner there never fills, and its strip
+  // would only take the foot of the page, so the web makes none.
+  const showAds = adsOn && !isWeb();
   // Kept as state so the strip appears as soon as the banner exists; a page whose
   // data came quickly would otherwise show no strip until some unrelated rebuild.
   const [bannerAd, setBannerAd] = useState<Banner | null>(null);

@@ -1,5 +1,5 @@
-// The ads SDK exists only on phones. In a browser a banner is made like anywhere else
-// but never fills, so the strip that holds it stays empty.
+// The ads SDK exists only on phones. The pages make no banner in a browser
+// (see admob); these stand in so the web build has the module all the same.
 import type {
   AdSize,
   AdListener,
