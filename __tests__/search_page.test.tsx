@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { NetworkError, WordResultSet, loadResult } from '../app/api';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
-import { SearchPage, chooseLayout, gridColumns, gridItems } from '../app/search_page';
+import { SearchPage, chooseLayout, gridColumns, gridItems, tileBox } from '../app/search_page';
 import { deferred } from './helpers/deferred';
 import { renderWithProviders } from './helpers/render';
 
@@ -105,6 +105,18 @@ describe('layout from the window', () => {
     if (columns != null) expect(gridColumns(width)).toBe(columns);
   });
 
+  // Width, poster shape (a grid cell passes a square), the body's visible height.
+  it.each([
+    ['a grid cell on a phone on its side', 422, 1, 326, { width: 422, height: 326 }],
+    ['a grid cell on a tablet on its side', 512, 1, 705, { width: 512, height: 512 }],
+    ["an upright poster in a phone's list", 390, 9 / 16, 780, { width: 390, height: 693.3 }],
+    ['a very tall poster in the list', 390, 1 / 3, 780, { width: 390, height: 780 }],
+    ['a cell in a body not laid out', 390, 1, 0, { width: 390, height: 390 }],
+  ])('sizes %s to fit the body', (_case, width, aspect, visible, box) => {
+    const { width: w, height: h } = tileBox(width, aspect, visible);
+    expect({ width: w, height: Math.round(h * 10) / 10 }).toEqual(box);
+  });
+
   it("cuts each entry's videos into rows under its word block, and gives an entry without videos no rows", () => {
     const videos = ['a', 'b', 'c', 'd', 'e'].map((id) => video(id, 'Word'));
     const result = new WordResultSet({
@@ -151,6 +163,7 @@ describe('SearchPage', () => {
         'Signed by i1',
         'hullo',
         'Old spelling',
+        'No sign videos for this entry yet.',
       ]);
     },
   );
@@ -271,6 +284,49 @@ describe('SearchPage', () => {
       videoid: 'i1',
       video: video('i1', 'Hi'),
     });
+  });
+});
+
+describe('SearchPage tiles', () => {
+  const oneVideo = new WordResultSet({
+    words: [{ word: 'hi', definition: '', videos: [video('i1', 'Hi')] }],
+  });
+
+  /** The box of the tile holding the video's button. */
+  function tileOf(label: string) {
+    let node = screen.getByRole('button', { name: label }).parent;
+    while (node != null) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (style?.width != null && style?.height != null && style.position !== 'absolute') {
+        return { width: style.width, height: style.height };
+      }
+      node = node.parent;
+    }
+    throw new Error(`no tile round ${label}`);
+  }
+
+  /** Lays the results body out `height` high, as the page frame would. */
+  function layOutBody(height: number) {
+    const body = screen.getByTestId('ConnectivitySnackbar').children[0];
+    fireEvent(body as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 0, height } },
+    });
+  }
+
+  it('keeps a grid cell as tall as the body shows, and as it was while the page is hidden', async () => {
+    setWindow(844, 390);
+    lookup.mockResolvedValue(oneVideo);
+    renderPage();
+    await settle();
+    const label = 'Play sign video for Hi, Signed by i1';
+    // Before the body is laid out, the window bounds it.
+    expect(tileOf(label)).toEqual({ width: 422, height: 390 });
+
+    layOutBody(326);
+    expect(tileOf(label)).toEqual({ width: 422, height: 326 });
+    // Under another page, the body is laid out 0 high.
+    layOutBody(0);
+    expect(tileOf(label)).toEqual({ width: 422, height: 326 });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   View,
   useWindowDimensions,
   type ImageLoadEventData,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
@@ -35,6 +36,23 @@ export function gridColumns(width: number): 2 | 3 {
 
 const DEFAULT_POSTER_ASPECT = 4 / 3;
 
+export interface TileBox {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * A tile `width` wide for a poster of `aspect` (width over height): a grid's
+ * cell passes 1, a square, and a list's tile the poster's own shape. No tile
+ * is taller than the body can show (`visibleHeight`), so a whole poster with
+ * its caption always fits on screen; a poster of another shape is fitted
+ * inside it.
+ */
+export function tileBox(width: number, aspect: number, visibleHeight: number): TileBox {
+  const natural = width / aspect;
+  return { width, height: visibleHeight > 0 ? Math.min(natural, visibleHeight) : natural };
+}
+
 type OpenVideo = (video: Video) => void;
 
 /** The plain fields the player needs; route params must stay serialisable. */
@@ -53,11 +71,15 @@ function loadedAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number |
   return width > 0 && height > 0 ? width / height : null;
 }
 
+const NO_VIDEOS_TEXT = 'No sign videos for this entry yet.';
+
 function _wordDescriptionWidget(entry: WordResult) {
   return (
     <View style={styles.wordBlock}>
       <Text style={styles.headword}>{entry.word}</Text>
       <Text style={styles.definition}>{entry.definition}</Text>
+      {/* Otherwise nothing under the definition says whether videos are still to come. */}
+      {entry.videos.length === 0 && <Text style={styles.noVideos}>{NO_VIDEOS_TEXT}</Text>}
     </View>
   );
 }
@@ -65,8 +87,10 @@ function _wordDescriptionWidget(entry: WordResult) {
 interface VideoTileProps {
   video: Video;
   gridMode: boolean;
-  /** List mode: the tile's width. Grid mode: the cell's side. */
-  size: number;
+  /** List mode: the tile's width. Grid mode: the cell's width. */
+  width: number;
+  /** The height of the body less what keeps its foot clear of the system bars. */
+  visibleHeight: number;
   onOpen: OpenVideo;
 }
 
@@ -86,14 +110,14 @@ function useFilledAfterPlacing(): boolean {
   return filled;
 }
 
-function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
+function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: VideoTileProps) {
   const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
   const [failed, setFailed] = useState(false);
   const filled = useFilledAfterPlacing();
-  // The list's tile takes the poster's own shape, so the poster fills it
-  // whole; the grid's square cell is filled to its height and centred, a
-  // poster narrower than the cell filling its width as well.
-  const box = gridMode ? { width: size, height: size } : { width: size, height: size / aspect };
+  // The list's tile takes the poster's own shape; the grid's cell is square.
+  // A poster is shown whole, never cut: a sign can be made at the frame's
+  // edge. Where its shape and the tile's differ, the tile's black shows.
+  const box = tileBox(width, gridMode ? 1 : aspect, visibleHeight);
   const poster = { uri: video.posterurl };
   return (
     <View style={[styles.tile, box]}>
@@ -117,7 +141,7 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
               <SharedImage
                 sharedTag={video.videoid}
                 source={poster}
-                resizeMode="cover"
+                resizeMode="contain"
                 style={styles.poster}
                 onLoad={(event) => {
                   const loaded = loadedAspect(event);
@@ -127,7 +151,7 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
               />
             )}
           </Pressable>
-          {/* Drawn over the poster rather than round it, so the poster fills the whole cell. */}
+          {/* Drawn over the tile rather than round it, so it takes no room from the cell. */}
           {gridMode && <View style={styles.gridBorder} pointerEvents="none" />}
           <View style={styles.caption} pointerEvents="none">
             <Text style={styles.captionTitle}>{video.word}</Text>
@@ -139,14 +163,33 @@ function VideoTile({ video, gridMode, size, onOpen }: VideoTileProps) {
   );
 }
 
-function _videoResult(video: Video, gridMode: boolean, size: number, onOpen: OpenVideo) {
-  return <VideoTile video={video} gridMode={gridMode} size={size} onOpen={onOpen} />;
+function _videoResult(
+  video: Video,
+  gridMode: boolean,
+  width: number,
+  visibleHeight: number,
+  onOpen: OpenVideo,
+) {
+  return (
+    <VideoTile
+      video={video}
+      gridMode={gridMode}
+      width={width}
+      visibleHeight={visibleHeight}
+      onOpen={onOpen}
+    />
+  );
 }
 
-function _builWordResults(entry: WordResult, width: number, onOpen: OpenVideo) {
+function _builWordResults(
+  entry: WordResult,
+  width: number,
+  visibleHeight: number,
+  onOpen: OpenVideo,
+) {
   return entry.videos.map((video, index) => (
     <View key={`${index}:${video.videoid}`}>
-      {_videoResult(video, false, width, onOpen)}
+      {_videoResult(video, false, width, visibleHeight, onOpen)}
       <View style={styles.divider}>
         <Divider />
       </View>
@@ -177,15 +220,16 @@ export function gridItems(words: readonly WordResult[], columns: number): GridIt
 interface EntryCellProps {
   entry: WordResult;
   width: number;
+  visibleHeight: number;
   onOpen: OpenVideo;
 }
 
 /** One entry of the list; redrawn only when its own props change. */
-const EntryCell = memo(function EntryCell({ entry, width, onOpen }: EntryCellProps) {
+const EntryCell = memo(function EntryCell({ entry, width, visibleHeight, onOpen }: EntryCellProps) {
   return (
     <View>
       {_wordDescriptionWidget(entry)}
-      {_builWordResults(entry, width, onOpen)}
+      {_builWordResults(entry, width, visibleHeight, onOpen)}
     </View>
   );
 });
@@ -201,14 +245,25 @@ interface ResultsProps {
   words: readonly WordResult[];
   onOpen: OpenVideo;
   edges: ListEdges;
+  /** The body's height as laid out; null until it has been. */
+  bodyHeight: number | null;
 }
 
-function ListResults({ words, onOpen, edges }: ResultsProps) {
+/** The height a tile may take: the body's, or the window's until the body is laid out. */
+function useVisibleHeight(bodyHeight: number | null, edges: ListEdges): number {
+  const windowHeight = useWindowDimensions().height;
+  return (bodyHeight ?? windowHeight) - edges.paddingBottom;
+}
+
+function ListResults({ words, onOpen, edges, bodyHeight }: ResultsProps) {
   // The tiles span the screen between the notch's insets.
   const width = useWindowDimensions().width - edges.paddingLeft - edges.paddingRight;
+  const visibleHeight = useVisibleHeight(bodyHeight, edges);
   const renderItem = useCallback(
-    ({ item }: { item: WordResult }) => <EntryCell entry={item} width={width} onOpen={onOpen} />,
-    [width, onOpen],
+    ({ item }: { item: WordResult }) => (
+      <EntryCell entry={item} width={width} visibleHeight={visibleHeight} onOpen={onOpen} />
+    ),
+    [width, visibleHeight, onOpen],
   );
   return (
     <FlatList
@@ -222,20 +277,25 @@ function ListResults({ words, onOpen, edges }: ResultsProps) {
   );
 }
 
-function GridResults({ words, onOpen, edges }: ResultsProps) {
-  const { width, height } = useWindowDimensions();
+function GridResults({ words, onOpen, edges, bodyHeight }: ResultsProps) {
+  const { width } = useWindowDimensions();
   const columns = gridColumns(width);
   const cell = (width - edges.paddingLeft - edges.paddingRight) / columns;
+  const visibleHeight = useVisibleHeight(bodyHeight, edges);
   const items = useMemo(() => gridItems(words, columns), [words, columns]);
   return (
     <FlatList
       testID="results-grid"
       data={items}
       keyExtractor={(item) => item.key}
-      // The grid can always be pulled, even when it fits the screen.
+      // The grid can always be pulled, even when it fits the screen. A browser
+      // scrolls only what overflows: one unit more than the body it fills.
       alwaysBounceVertical
       overScrollMode="always"
-      contentContainerStyle={[edges, isWeb() && { minHeight: height + 1 }]}
+      contentContainerStyle={[
+        edges,
+        isWeb() && bodyHeight != null && { minHeight: bodyHeight + 1 },
+      ]}
       renderItem={({ item }) =>
         item.kind === 'word' ? (
           _wordDescriptionWidget(item.entry)
@@ -243,7 +303,7 @@ function GridResults({ words, onOpen, edges }: ResultsProps) {
           <View style={styles.gridRow}>
             {item.videos.map((video, index) => (
               <View key={`${index}:${video.videoid}`}>
-                {_videoResult(video, true, cell, onOpen)}
+                {_videoResult(video, true, cell, visibleHeight, onOpen)}
               </View>
             ))}
           </View>
@@ -265,6 +325,13 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const _bannerAd = useBannerAd({ releaseOnLeave: true });
   const edges = useListEdges(hasBannerStrip(showAds, _bannerAd));
   const { onFocus } = usePageFocus();
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
+  // A page under another is laid out 0 high while hidden; it keeps the
+  // height it had, so its tiles are as they were when it shows again.
+  const onBodyLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height: laidOut } = event.nativeEvent.layout;
+    if (laidOut > 0) setBodyHeight(laidOut);
+  }, []);
 
   // Stable, so the list's entries are not redrawn by the page's other state.
   const openVideo: OpenVideo = useCallback(
@@ -300,16 +367,19 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
         </View>
       );
     }
-    return chooseLayout(width, height) === 'list' ? (
-      <ListResults words={_result.words} onOpen={openVideo} edges={edges} />
-    ) : (
-      <GridResults words={_result.words} onOpen={openVideo} edges={edges} />
+    const Results = chooseLayout(width, height) === 'list' ? ListResults : GridResults;
+    return (
+      <Results words={_result.words} onOpen={openVideo} edges={edges} bodyHeight={bodyHeight} />
     );
   }
 
   return (
     <View style={styles.body} testID={testID} onFocus={onFocus}>
-      <ConnectivitySnackbar testID="ConnectivitySnackbar">{_buildResults()}</ConnectivitySnackbar>
+      <ConnectivitySnackbar testID="ConnectivitySnackbar">
+        <View style={styles.fill} onLayout={onBodyLayout}>
+          {_buildResults()}
+        </View>
+      </ConnectivitySnackbar>
       <BannerStrip bannerAd={_bannerAd} />
     </View>
   );
@@ -317,15 +387,18 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   noResults: { fontSize: 28, marginBottom: 16 },
   differentWordContent: { padding: 10 },
   wordBlock: { alignItems: 'center', padding: 16 },
   headword: { fontWeight: 'bold', color: 'black', fontSize: 16 },
   definition: { color: 'black', textAlign: 'center' },
+  noVideos: { color: 'rgba(0,0,0,0.6)', textAlign: 'center', marginTop: 8 },
   divider: { height: 5, justifyContent: 'center' },
-  gridRow: { flexDirection: 'row' },
-  tile: { overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  // A row short of columns (an entry with one video) sits under its headword.
+  gridRow: { flexDirection: 'row', justifyContent: 'center' },
+  tile: { overflow: 'hidden', backgroundColor: 'black' },
   // An image is drawn at its natural size unless given one; the tile gives it its own.
   poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   gridBorder: {
