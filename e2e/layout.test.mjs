@@ -1,4 +1,4 @@
-// What a person sees where: posters filling their tiles in every layout, the
+// What a person sees where: posters whole in tiles that fit the screen, the
 // player's poster exactly where its video plays, the pushed page's top bar, and
 // the identity keys each on one element.
 import assert from 'node:assert/strict';
@@ -22,29 +22,60 @@ const app = appSession();
 const SHAPES = [4 / 3, 1, 9 / 16];
 const TILES = '[role="button"][aria-label^="Play sign video for shape"]';
 
+/** The box of the body under the top bar, as the results list or grid fills it. */
+function bodyBox(page, layout) {
+  return page.getByTestId(layout).evaluate((list) => {
+    const { top, bottom, left, right } = list.getBoundingClientRect();
+    return { top, bottom, left, right, windowHeight: window.innerHeight };
+  });
+}
+
 for (const { screen, viewport, layout } of [
   { screen: 'a phone held upright', viewport: PHONE, layout: 'results-list' },
   { screen: 'a tablet on its side', viewport: TABLET, layout: 'results-grid' },
   { screen: 'a phone on its side', viewport: PHONE_LANDSCAPE, layout: 'results-grid' },
 ]) {
-  test(`on ${screen} each poster fills its tile in the ${layout.replace('results-', '')}`, async () => {
+  test(`on ${screen} each poster is whole in its tile, and each tile with its caption fits on screen, in the ${layout.replace('results-', '')}`, async () => {
     const { page } = await app.open({ viewport });
     await search(page, 'shape');
     await page.getByTestId(layout).waitFor();
     await postersLoaded(page);
 
+    // No banner strip on the web: the body reaches the window's foot.
+    const body = await bodyBox(page, layout);
+    assert.ok(Math.abs(body.bottom - body.windowHeight) <= 1, `body ends at ${body.bottom}`);
+
     const tiles = page.locator(TILES);
     assert.equal(await tiles.count(), 3);
     const aspects = [];
     for (let i = 0; i < 3; i += 1) {
+      const what = `tile ${i + 1}`;
       const tile = tiles.nth(i);
       await tile.scrollIntoViewIfNeeded();
+      const box = await elementBox(tile);
+      // The whole tile, its caption at its foot, between the top bar and the window's foot.
+      assert.ok(
+        box.y >= body.top - 1 && box.y + box.height <= body.bottom + 1,
+        `${what} on screen`,
+      );
+      const caption = await elementBox(tile.locator('..').getByText(/^Handora sample clip/));
+      assert.ok(caption.y + caption.height <= box.y + box.height + 1, `${what}: caption inside`);
+
+      // Shown whole: the picture keeps its own shape and lies inside the tile,
+      // touching two opposite sides of it.
       const poster = await drawnBox(tile.locator('img'));
       aspects.push(poster.natural);
-      assertSameBox(poster, await elementBox(tile), `poster ${i + 1}`);
+      assert.ok(Math.abs(poster.width / poster.height - poster.natural) < 0.02, `${what} uncut`);
+      assert.ok(poster.x >= box.x - 1 && poster.x + poster.width <= box.x + box.width + 1, what);
+      assert.ok(poster.y >= box.y - 1 && poster.y + poster.height <= box.y + box.height + 1, what);
+      assert.ok(
+        Math.abs(poster.width - box.width) <= 1 || Math.abs(poster.height - box.height) <= 1,
+        `${what} fitted to its tile`,
+      );
       if (layout === 'results-list') {
         // The list's tile has the poster's own shape, as wide as the screen.
-        assert.ok(Math.abs(poster.width - viewport.width) <= 1, `tile ${i + 1} spans the screen`);
+        assertSameBox(poster, box, what);
+        assert.ok(Math.abs(box.width - viewport.width) <= 1, `${what} spans the screen`);
       }
     }
     assert.deepEqual(
@@ -54,6 +85,68 @@ for (const { screen, viewport, layout } of [
     if (layout === 'results-grid') {
       await app.screenshot(page, `posters_grid_${viewport.width}x${viewport.height}`);
     }
+  });
+}
+
+test('a grid entry with one video shows it centred under its headword', async () => {
+  const { page } = await app.open({ viewport: TABLET });
+  await search(page, 'tea');
+  const tile = page.getByRole('button', { name: /^Play sign video for tea/ });
+  await tile.waitFor();
+  const box = await elementBox(tile);
+  const headword = await elementBox(
+    page.getByTestId('results-grid').getByText('tea', { exact: true }).first(),
+  );
+  const middle = (b) => b.x + b.width / 2;
+  assert.ok(Math.abs(middle(box) - TABLET.width / 2) <= 1, `tile centred at ${middle(box)}`);
+  assert.ok(Math.abs(middle(headword) - TABLET.width / 2) <= 1, 'headword centred');
+  assert.ok(box.y >= headword.y + headword.height, 'tile under the headword');
+});
+
+/** How far the page's scrolling element and the element with `testID` scroll past their box. */
+function overscroll(page, testID) {
+  return page.evaluate((id) => {
+    const past = (element) => element.scrollHeight - element.clientHeight;
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const scrollers = [root, ...root.querySelectorAll('*')].filter((element) =>
+      ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+    );
+    return {
+      document: past(document.scrollingElement),
+      list: Math.max(0, ...scrollers.map(past)),
+    };
+  }, testID);
+}
+
+for (const { what, viewport, open, testID, most } of [
+  {
+    what: 'the home page',
+    viewport: TABLET,
+    open: (page) => page.getByRole('heading', { name: 'Others Searched For' }).waitFor(),
+    testID: 'recentSearches',
+    most: 0,
+  },
+  {
+    what: "a tablet's grid that fits (always scrollable)",
+    viewport: TABLET,
+    open: (page) => search(page, 'tea').then(() => postersLoaded(page)),
+    testID: 'results-grid',
+    most: 1,
+  },
+  {
+    what: "a phone's list that fits",
+    viewport: PHONE,
+    open: (page) => search(page, 'tea').then(() => postersLoaded(page)),
+    testID: 'results-list',
+    most: 0,
+  },
+]) {
+  test(`${what} scrolls ${most} px past its content`, async () => {
+    const { page } = await app.open({ viewport });
+    await open(page);
+    const past = await overscroll(page, testID);
+    assert.equal(past.document, 0, 'the page itself does not scroll');
+    assert.equal(past.list, most, 'how far the list scrolls past its content');
   });
 }
 

@@ -98,3 +98,25 @@ for (const fault of ['500', 'malformed', 'cut']) {
     await page.getByRole('heading', { name: 'café' }).waitFor();
   });
 }
+
+test('an empty recent list says so, and a pull fetches the words once there are some', async () => {
+  let count = 0;
+  const { page } = await app.open({
+    hasTouch: true,
+    prepare: (context) =>
+      context.route(/\/recent\?/, (route) => {
+        count += 1;
+        if (count > 1) return route.continue();
+        const headers = { ...route.request().headers(), 'x-sample-fault': 'empty' };
+        return route.continue({ headers });
+      }),
+  });
+  await page.getByText('No recent searches yet.').waitFor();
+  assert.equal(await page.getByRole('progressbar').count(), 0, 'no spinner left turning');
+  await app.screenshot(page, 'home_empty');
+
+  await pull(page, 120);
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  await page.getByText('sign language', { exact: true }).waitFor();
+  assert.equal(count, 2);
+});

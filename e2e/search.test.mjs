@@ -15,6 +15,26 @@ test('the search icon, "Good Morning" and Enter open a page titled "Good Morning
   await app.screenshot(page, 'search_good_morning');
 });
 
+test('"Good Morning " with the space a phone keyboard leaves finds the word, titled and addressed without it', async () => {
+  const { page } = await app.open();
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  // Nothing may rewrite the word on its way: no correction, spelling or capitals.
+  const keyboard = await field.evaluate((input) => ({
+    autocorrect: input.getAttribute('autocorrect'),
+    spellcheck: input.spellcheck,
+    autocapitalize: input.getAttribute('autocapitalize'),
+  }));
+  assert.deepEqual(keyboard, { autocorrect: 'off', spellcheck: false, autocapitalize: 'none' });
+  await field.fill('Good Morning ');
+  await field.press('Enter');
+
+  await page.getByRole('heading', { name: 'Good Morning', exact: true }).waitFor();
+  await page.getByText('A greeting used in the early part of the day, before noon.').waitFor();
+  assert.equal(app.path(page), '/word/Good%20Morning');
+  await page.waitForFunction(() => document.title === 'Good Morning · Handora');
+});
+
 test('an empty search is refused with "Please type a search term."', async () => {
   const { page } = await app.open();
   await search(page, 'tea');
