@@ -35,54 +35,59 @@ async function focused(page) {
 
 /**
  * Whether the focused element can be seen: drawn, inside the window, not
- * covered by the page or hidden from screen readers.
+ * covered by the page or hidden from screen readers. Runs in the page.
  */
-function focusIsVisible(page) {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null || element === document.body) return false;
-    const box = element.getBoundingClientRect();
-    const inWindow =
-      box.width > 0 &&
-      box.height > 0 &&
-      box.right > 0 &&
-      box.bottom > 0 &&
-      box.left < window.innerWidth &&
-      box.top < window.innerHeight;
-    const atCentre = document.elementFromPoint(
-      Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
-      Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
-    );
-    return (
-      inWindow &&
-      element.closest('[aria-hidden="true"], [inert]') === null &&
-      atCentre !== null &&
-      (element.contains(atCentre) || atCentre.contains(element))
-    );
-  });
+function focusIsVisibleNow() {
+  const element = document.activeElement;
+  if (element === null || element === document.body) return false;
+  const box = element.getBoundingClientRect();
+  const inWindow =
+    box.width > 0 &&
+    box.height > 0 &&
+    box.right > 0 &&
+    box.bottom > 0 &&
+    box.left < window.innerWidth &&
+    box.top < window.innerHeight;
+  const atCentre = document.elementFromPoint(
+    Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1),
+    Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1),
+  );
+  return (
+    inWindow &&
+    element.closest('[aria-hidden="true"], [inert]') === null &&
+    atCentre !== null &&
+    (element.contains(atCentre) || atCentre.contains(element))
+  );
 }
 
+function focusIsVisible(page) {
+  return page.evaluate(focusIsVisibleNow);
+}
+
+// How long a drawer sliding in or a dialog fading in may take to show the
+// control that has the focus, however busy the machine.
+const SETTLE_MS = 10_000;
+
 /**
- * Presses `key` and answers where the focus went, failing on a stop nobody
- * can see. A drawer sliding in or a dialog fading out gets a moment to finish.
+ * Presses a key that moves the focus (Tab, Shift+Tab, or a key whose control
+ * keeps it) and answers where it went, failing on a stop nobody can see. A
+ * drawer sliding in or a dialog fading in is waited for. Keys that scroll or
+ * change the page are pressed plainly and their outcome waited for instead.
  */
 async function press(page, key) {
   await page.keyboard.press(key);
   const at = await focused(page);
   if (at !== 'nothing' && !at.startsWith('heading')) {
-    let visible = await focusIsVisible(page);
-    for (let wait = 0; wait < 20 && !visible; wait += 1) {
-      await page.waitForTimeout(50);
-      visible = await focusIsVisible(page);
-    }
-    assert.ok(visible, `${key} moved the focus to a hidden ${at}`);
+    await page
+      .waitForFunction(focusIsVisibleNow, null, { timeout: SETTLE_MS })
+      .catch(() => assert.fail(`${key} moved the focus to a hidden ${at}`));
   }
   return at;
 }
 
 /** Waits for the focus to settle on `expected` (pages and dialogs move it a frame late). */
 async function focusLandsOn(page, expected) {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + SETTLE_MS;
   let at = await focused(page);
   while (at !== expected && Date.now() < deadline) {
     await page.waitForTimeout(50);
@@ -91,15 +96,18 @@ async function focusLandsOn(page, expected) {
   assert.equal(at, expected);
 }
 
+/** Waits for the drawer to come to rest open or closed (it slides). */
+function drawerRests(page, state) {
+  return page.waitForFunction((open) => {
+    const box = document.querySelector('[data-testid="homeDrawer"]').getBoundingClientRect();
+    return open ? Math.round(box.left) >= 0 : Math.round(box.right) <= 0;
+  }, state === 'open');
+}
+
 function video(page) {
   return page.evaluate(() => {
     const element = document.querySelector('video');
-    return {
-      paused: element.paused,
-      time: element.currentTime,
-      rate: element.playbackRate,
-      mirrored: getComputedStyle(element).transform.startsWith('matrix(-1,'),
-    };
+    return { time: element.currentTime, rate: element.playbackRate };
   });
 }
 
@@ -120,11 +128,11 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   await focusLandsOn(page, 'textbox Search');
   await page.keyboard.type('tea');
   await press(page, 'Escape');
+  await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
   assert.equal(await page.getByRole('textbox', { name: 'Search' }).inputValue(), 'tea');
-  assert.notEqual(await focused(page), 'textbox Search');
   await press(page, 'Escape');
   await focusLandsOn(page, 'button Search');
-  assert.equal(await page.getByRole('textbox', { name: 'Search' }).count(), 0);
+  await page.getByRole('textbox', { name: 'Search' }).waitFor({ state: 'detached' });
 
   // The drawer takes the focus when it opens and gives it back when Escape closes it.
   assert.equal(await press(page, 'Shift+Tab'), 'button Open navigation menu');
@@ -151,6 +159,8 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   await page.keyboard.press('Enter');
   await page.getByRole('switch', { name: 'Mirror video' }).waitFor();
   await focusLandsOn(page, 'heading hello');
+  // Playing, its control reads "Pause" (the video starts a moment after the page).
+  await page.getByRole('button', { name: 'Pause' }).waitFor();
   const stops = [];
   for (let stop = 0; stop < 8; stop += 1) stops.push(await press(page, 'Tab'));
   assert.deepEqual(stops, [
@@ -163,7 +173,6 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
     'switch Mirror video',
     'button Full screen',
   ]);
-  await page.waitForFunction(() => document.querySelector('video')?.paused === false);
 
   // Space plays and pauses wherever the focus is not on a button of its own.
   await press(page, 'Shift+Tab');
@@ -172,7 +181,7 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   await press(page, 'Shift+Tab');
   assert.equal(await focused(page), 'slider Seek');
   await press(page, 'Space');
-  assert.equal((await video(page)).paused, true);
+  await page.waitForFunction(() => document.querySelector('video').paused);
   // Left and Right seek a step while paused.
   await press(page, 'ArrowLeft');
   const start = (await video(page)).time;
@@ -182,34 +191,42 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   await press(page, 'ArrowLeft');
   await page.waitForFunction((from) => document.querySelector('video').currentTime < from, ahead);
   await press(page, 'Space');
-  assert.equal((await video(page)).paused, false);
+  await page.waitForFunction(() => !document.querySelector('video').paused);
 
   // The speeds are one radio group: its arrows choose, round the ends.
   await press(page, 'Tab');
   assert.equal(await press(page, 'Tab'), 'radio Speed 1x');
   await press(page, 'ArrowLeft');
   await focusLandsOn(page, 'radio Speed 0.75');
-  assert.equal((await video(page)).rate, 0.75);
+  await page.waitForFunction(() => document.querySelector('video').playbackRate === 0.75);
+  // Each arrow moves on from the speed the last one chose, once that one is drawn.
   await press(page, 'ArrowRight');
+  await focusLandsOn(page, 'radio Speed 1x');
   await press(page, 'ArrowRight');
   await focusLandsOn(page, 'radio Speed 0.25');
-  assert.equal((await video(page)).rate, 0.25);
-  assert.equal(
-    await page.getByRole('radio', { name: 'Speed 0.25' }).getAttribute('aria-checked'),
-    'true',
-  );
+  await page.waitForFunction(() => document.querySelector('video').playbackRate === 0.25);
+  await page.locator('[role="radio"][aria-label="Speed 0.25"][aria-checked="true"]').waitFor();
   // Space works the switch as it does a button.
   assert.equal(await press(page, 'Tab'), 'switch Mirror video');
   await press(page, 'Space');
   await page.waitForFunction(() =>
     getComputedStyle(document.querySelector('video')).transform.startsWith('matrix(-1,'),
   );
-  // Controls that hold the focus stay up past the time they hide by themselves.
-  await page.waitForTimeout(3500);
+  // Controls that hold the focus stay up past the time they hide by themselves
+  // (3 s after the last touch): a timer the page starts after that touch fires
+  // after any the controls started, and two frames later anything it hid is gone.
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)), 3500),
+      ),
+  );
   assert.equal(await focused(page), 'switch Mirror video');
   assert.equal(await focusIsVisible(page), true);
   await press(page, 'Space');
-  assert.equal((await video(page)).mirrored, false);
+  await page.waitForFunction(
+    () => !getComputedStyle(document.querySelector('video')).transform.startsWith('matrix(-1,'),
+  );
   await press(page, 'Shift+Tab');
   assert.equal(await press(page, 'Space'), 'radio Speed 0.25');
   assert.equal((await video(page)).rate, 0.25);
@@ -252,17 +269,12 @@ test('the about box and the licence list keep the focus inside, close on Escape 
   await licences.getByTestId('licences').waitFor();
   // The focus stays inside: Tab goes round the packages and "Back". (The focus
   // starts on "Back" while the list loads, on the first package once it has.)
-  const inList = () =>
-    page.evaluate(() =>
-      document
-        .querySelector('[role="dialog"][aria-label="Licences"]')
-        .contains(document.activeElement),
-    );
-  await page.waitForFunction(() =>
+  const listHasFocus = () =>
     document
       .querySelector('[role="dialog"][aria-label="Licences"]')
-      .contains(document.activeElement),
-  );
+      .contains(document.activeElement);
+  const inList = () => page.evaluate(listHasFocus);
+  await page.waitForFunction(listHasFocus);
   if ((await focused(page)) !== 'button Back') await press(page, 'Shift+Tab');
   assert.equal(await focused(page), 'button Back');
   const first = await press(page, 'Tab');
@@ -273,22 +285,28 @@ test('the about box and the licence list keep the focus inside, close on Escape 
     await press(page, 'Tab');
     assert.equal(await inList(), true);
   }
-  // The list scrolls under the keyboard.
+  // The list scrolls under the keyboard. PageDown moves no focus: the focused
+  // row may scroll out of sight, as in any list, so it is pressed plainly.
+  const row = await focused(page);
   const scrolled = await page.evaluate(
     () => document.querySelector('[data-testid="licences"]').scrollTop,
   );
-  await press(page, 'PageDown');
+  await page.keyboard.press('PageDown');
   await page.waitForFunction(
     (from) => document.querySelector('[data-testid="licences"]').scrollTop > from,
     scrolled,
   );
-  // A package's licence text is one view further in, and Escape comes back out of it.
-  await press(page, 'Enter');
+  assert.equal(await focused(page), row);
+  // A package's licence text is one view further in (the focused row's, seen
+  // or not), and Escape comes back out of it.
+  await page.keyboard.press('Enter');
   await page.getByTestId('licenceText').waitFor();
   await focusLandsOn(page, 'div Licence text');
+  const shown = await page.locator('[role="dialog"][aria-modal]').getAttribute('aria-label');
+  assert.ok(row.startsWith(`button ${shown}`), `${row} opened ${shown}`);
   await press(page, 'Escape');
   await licences.getByTestId('licences').waitFor();
-  assert.equal(await inList(), true);
+  await page.waitForFunction(listHasFocus);
 
   // Escape leaves the list for the box, on the button that opened the list...
   await press(page, 'Escape');
@@ -366,8 +384,7 @@ test('every control on every page is at least 48x48 at 390x844', async () => {
   assert.ok(home.includes('button Open navigation menu') && home.includes('button hello'));
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'About Handora' }).waitFor();
-  await page.waitForTimeout(400);
+  await drawerRests(page, 'open');
   assert.ok((await assertTargetsFit(page, 'in the drawer')).includes('button Visit Website'));
   await page.getByRole('button', { name: 'About Handora' }).click();
   await page.getByRole('button', { name: 'View licences' }).waitFor();
@@ -378,8 +395,7 @@ test('every control on every page is at least 48x48 at 390x844', async () => {
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
-  await page.waitForTimeout(400);
+  await drawerRests(page, 'closed');
 
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByRole('textbox', { name: 'Search' }).waitFor();
