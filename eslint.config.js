@@ -88,14 +88,13 @@ module.exports = defineConfig([
               importNames: ['Linking'],
               message: 'Open addresses through app/platform/url_launcher.',
             },
+            // Platform.OS and Platform.select alike: a page asks which platform, never reads it.
+            {
+              name: 'react-native',
+              importNames: ['Platform'],
+              message: 'Ask app/platform/platform_os: isWeb(), isIOS(), isAndroid().',
+            },
           ],
-        },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "MemberExpression[object.name='Platform'][property.name='OS']",
-          message: 'Ask app/platform/platform_os: isWeb(), isIOS(), isAndroid().',
         },
       ],
     },

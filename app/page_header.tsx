@@ -5,12 +5,12 @@
 // level-1 heading, where the focus lands when the page opens.
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { I18nManager, Platform, StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet } from 'react-native';
 
 import AppIcons from './app_icons';
 import { TOUCH_TARGET } from './icon_action';
 import { PageTitle } from './page_focus';
-import { isIOS } from './platform/platform_os';
+import { isAndroid, isIOS } from './platform/platform_os';
 import { theme } from './theme';
 
 const PUSHED_BAR_COLOUR = theme.colors.primary;
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   },
   // The stack's own title, in the page's heading.
   title: {
-    fontSize: Platform.select({ ios: 17, android: 20, default: 18 }),
+    fontSize: isIOS() ? 17 : isAndroid() ? 20 : 18,
     fontWeight: isIOS() ? '600' : '500',
   },
   arrow: { width: 24, height: 24, lineHeight: 24, textAlign: 'center', marginEnd: 3 },

@@ -1,7 +1,8 @@
-import { AccessibilityInfo, type HostInstance, type ViewProps } from 'react-native';
+import { AccessibilityInfo, type ViewProps } from 'react-native';
 
-/** A drawn element that can take the screen reader's cursor (a host component's ref). */
-export type FocusTarget = HostInstance;
+import type { FocusTarget } from './focus_types';
+
+export type { FocusTarget } from './focus_types';
 
 /** Moves the screen reader's cursor to `target`; phones have no keyboard focus to move. */
 export function moveFocusTo(target: FocusTarget | null | undefined): void {

@@ -1,8 +1,8 @@
 import type { ViewProps } from 'react-native';
 
-import type { FocusTarget } from './focus';
+import type { FocusTarget } from './focus_types';
 
-export type { FocusTarget } from './focus';
+export type { FocusTarget } from './focus_types';
 
 // On the web every host component's ref is its DOM element.
 function asElement(target: FocusTarget | null | undefined): HTMLElement | null {

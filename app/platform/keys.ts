@@ -1,13 +1,7 @@
-/** A key pressed on a hardware keyboard, as the app's key handlers see it. */
-export interface KeyPress {
-  readonly key: string;
-  readonly shiftKey: boolean;
-  /** The role of the element the key went to: its ARIA role, or its element's own. */
-  readonly targetRole: string | null;
-}
+import type { FocusTarget } from './focus_types';
+import type { KeyHandler } from './keys_types';
 
-/** Answers whether it dealt with the key; a key dealt with goes no further. */
-export type KeyHandler = (press: KeyPress) => boolean;
+export type { KeyPress } from './keys_types';
 
 /**
  * Listens to the keys pressed anywhere while `active`. On phones the system's
@@ -31,6 +25,6 @@ export function cycleFocus(_container: unknown, _backwards: boolean): boolean {
 }
 
 /** The first control inside `container` that takes the keyboard focus. */
-export function firstFocusable(_container: unknown): null {
+export function firstFocusable(_container: unknown): FocusTarget | null {
   return null;
 }

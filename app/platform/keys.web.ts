@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { KeyHandler, KeyPress } from './keys';
+import type { FocusTarget } from './focus_types';
+import type { KeyHandler, KeyPress } from './keys_types';
 
-export type { KeyHandler, KeyPress } from './keys';
+export type { KeyPress } from './keys_types';
 
 const ELEMENT_ROLES: Record<string, string> = {
   A: 'link',
@@ -81,8 +82,9 @@ export function cycleFocus(container: unknown, backwards: boolean): boolean {
   return true;
 }
 
-export function firstFocusable(container: unknown): HTMLElement | null {
-  return focusables(container)[0] ?? null;
+export function firstFocusable(container: unknown): FocusTarget | null {
+  // On the web every host component's ref is its DOM element.
+  return (focusables(container)[0] as unknown as FocusTarget | undefined) ?? null;
 }
 
 interface SpaceKeyEvent {
