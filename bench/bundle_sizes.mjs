@@ -10,47 +10,7 @@ import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
-
-/** Decodes one mappings line into [generatedColumn, sourceIndex] pairs. */
-function* segments(line, state) {
-  let column = 0;
-  for (const segment of line.split(',')) {
-    if (segment === '') continue;
-    const values = [];
-    let value = 0;
-    let shift = 0;
-    for (const char of segment) {
-      const digit = DIGIT.get(char);
-      value += (digit & 31) << shift;
-      if (digit & 32) {
-        shift += 5;
-      } else {
-        values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += values[0];
-    if (values.length > 1) {
-      state.source += values[1];
-      state.line += values[2];
-      state.column += values[3];
-      yield [column, state.source];
-    } else {
-      yield [column, -1];
-    }
-  }
-}
-
-function owner(source, byFile) {
-  const path = source.replace(/^.*?(?=node_modules\/|app\/|index\.ts)/, '');
-  if (byFile) return path;
-  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
-  if (match) return match[1];
-  return path.startsWith('app/') || path === 'index.ts' ? `(app) ${path}` : `(other) ${path}`;
-}
+import { decodeMappings, owner } from './source_map.mjs';
 
 const byFile = process.env.BUNDLE_SIZES_FILES === '1';
 const files = process.argv.slice(2);
@@ -64,10 +24,8 @@ for (const file of files) {
   const code = readFileSync(file, 'utf8');
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
   const lines = code.split('\n');
-  const state = { source: 0, line: 0, column: 0 };
-  map.mappings.split(';').forEach((mappingLine, lineIndex) => {
+  decodeMappings(map.mappings).forEach((marks, lineIndex) => {
     const text = lines[lineIndex] ?? '';
-    const marks = [...segments(mappingLine, state)];
     const first = marks.length > 0 ? marks[0][0] : text.length;
     const add = (name, slice) => {
       if (slice === '') return;

@@ -13,49 +13,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { decodeMappings, owner } from './source_map.mjs';
 import { ACCESS_CODE, ROOT, launchBrowser, run, serveStatic } from '../e2e/harness.mjs';
 import { startSampleService } from '../sample_service/server.mjs';
 
 const RUNS = Math.max(1, Number(process.env.STARTUP_PROFILE_RUNS ?? 3) || 3);
 const BY_FILE = process.env.STARTUP_PROFILE_FILES === '1';
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
-
-/** Per generated line, sorted [column, sourceIndex] pairs of a source map. */
-function decodeMappings(mappings) {
-  const lines = [];
-  let source = 0;
-  for (const text of mappings.split(';')) {
-    const line = [];
-    let column = 0;
-    for (const segment of text.split(',')) {
-      if (segment === '') continue;
-      const values = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = DIGIT.get(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      column += values[0];
-      if (values.length > 1) {
-        source += values[1];
-        line.push([column, source]);
-      }
-      // Original line and column are not needed; they are relative to the
-      // previous segment, so they must still be read past, which the split did.
-    }
-    lines.push(line);
-  }
-  return lines;
-}
 
 function sourceAt(map, line, column) {
   const segments = map.lines[line] ?? [];
@@ -65,14 +28,6 @@ function sourceAt(map, line, column) {
     found = source;
   }
   return found < 0 ? null : map.sources[found];
-}
-
-function owner(source) {
-  const path = source.replace(/^.*?(?=node_modules\/|app\/|index\.ts)/, '');
-  if (BY_FILE) return path;
-  const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
-  if (match) return match[1];
-  return path.startsWith('app/') || path === 'index.ts' ? `(app) ${path}` : `(other) ${path}`;
 }
 
 function probe(firstWord) {
@@ -137,7 +92,9 @@ try {
     if (!maps.has(url)) {
       const file = join(webDir, new URL(url).pathname);
       const raw = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
-      maps.set(url, { sources: raw.sources, lines: decodeMappings(raw.mappings) });
+      // A stretch that names no source counts to the one mapped before it.
+      const lines = decodeMappings(raw.mappings).map((line) => line.filter(([, at]) => at >= 0));
+      maps.set(url, { sources: raw.sources, lines });
     }
     return maps.get(url);
   };
@@ -156,7 +113,7 @@ try {
         const map = mapFor(callFrame.url);
         if (map) {
           const source = sourceAt(map, callFrame.lineNumber, callFrame.columnNumber);
-          name = source ? owner(source) : '(bundle, unmapped)';
+          name = source ? owner(source, BY_FILE) : '(bundle, unmapped)';
         } else if (callFrame.url === '') {
           name = callFrame.functionName.startsWith('(')
             ? callFrame.functionName
