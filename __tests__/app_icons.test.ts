@@ -1,14 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
 import { GLYPHS } from '../app/app_icons';
 
-const FULL_SET: Record<string, number> = JSON.parse(
-  readFileSync(
-    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json'),
-    'utf8',
-  ),
-);
+// Jest resolves the full set itself: the swap for the app's own is Metro's.
+const FULL_SET: Record<string, number | string> = MaterialCommunityIcons.getRawGlyphMap();
 
 /** Every icon name the app's source hands to Paper: `icon="…"`, `icon={a ? '…' : '…'}`, `<Icon source="…"`. */
 function iconNamesInSource(): Set<string> {
