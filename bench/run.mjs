@@ -585,8 +585,8 @@ async function decoding(serviceUrl, scratch) {
 
 /** Bytes of the Hermes bytecode an android export makes, with or without source maps. */
 async function androidBytecodeBytes(out, extraArgs) {
-  // --clear: Metro's transform cache does not notice a change to babel.config.js
-  // and would size a bundle made with an earlier configuration.
+  // --clear: sized as a fresh clone builds it, with nothing from an earlier
+  // build's cache.
   await run(
     'npx',
     ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out, ...extraArgs],

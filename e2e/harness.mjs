@@ -134,8 +134,8 @@ export function run(command, args, env = process.env) {
  * Bundles the web build with the service address compiled in, as a release
  * build would be, and finishes its page as scripts/build_web.sh does (first
  * frame and preload; `finish: false` leaves the page as Expo wrote it).
- * --clear because Metro's transform cache does not notice a changed
- * EXPO_PUBLIC_* value and would keep the address of an earlier build.
+ * --clear so the suite tests what a fresh clone builds; the service address
+ * itself needs none, as Metro's cache key holds every EXPO_PUBLIC_* value.
  */
 export async function exportWeb(serviceUrl, outDir, { finish = true } = {}) {
   const env = {

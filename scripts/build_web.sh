@@ -6,7 +6,9 @@ set -euo pipefail
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
-# --clear: Metro's transform cache keeps EXPO_PUBLIC_* values from an earlier build.
+# The EXPO_PUBLIC_* values and babel.config.js are part of Metro's cache key
+# (see metro.config.js), so a changed setting needs no --clear; a release build
+# clears the cache all the same, to owe nothing to whatever built before it.
 npx expo export --platform web --clear --output-dir "$out"
 # The home page's first frame and the recent-searches preload, written into index.html.
 node scripts/finish_web_export.mjs "$out"
