@@ -1,4 +1,8 @@
 import type { MD2Theme } from 'react-native-paper';
+// From its own module (typed in paper_theme.d.ts): Paper's index keeps Avatar,
+// Drawer and List as namespace objects that tree shaking cannot drop, 15 KB
+// more in the first bundle. Should an upgrade move the file, the type check
+// and the build fail on it.
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 /** Material blue and its shade 300, the colour of the home bar and the drawer header. */
