@@ -15,7 +15,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      // Expo's config lints every *.web.* file as code, this one included.
+      'tsconfig.web.json',
+    ],
   },
   // Imports in one order everywhere: the platform's, packages, then the
   // project's own; each group alphabetical and set apart from the next.

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Every check the project has, in order, stopping at the first that fails:
-# lint, types, unit tests, node:test suites, native bundle check, browser tests.
+# lint, types (native and web), unit tests, node:test suites, native bundle check, browser tests.
 # The last line is "N passed, N failed": tests where a step runs tests, one
 # per step otherwise.
 set -uo pipefail
@@ -73,6 +73,8 @@ run_step() {
 
 run_step "lint" step npx eslint .
 run_step "typecheck" step npx tsc --noEmit
+# Again as the web build resolves imports: a .web twin before its native one.
+run_step "web typecheck" step npx tsc --noEmit -p tsconfig.web.json
 run_step "unit tests" "jest $work/jest.json" npx jest --ci --json --outputFile="$work/jest.json"
 
 shopt -s nullglob
