@@ -2,12 +2,14 @@
 // size and layout. The lists are virtualized, so 1,000 entries should cost
 // about what 10 do.
 // Run: npx jest --config bench/jest.config.js bench/search_page_render.bench.ts
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Profiler, createElement } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { render } from '../__tests__/helpers/render';
 import { WordResultSet, loadResult } from '../app/api';
 import { SearchPage } from '../app/search_page';
+// The page needs the app's providers (safe-area metrics, the snack-bar host) round it.
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),
