@@ -37,16 +37,34 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 
 const WHITE = '#FFFFFF';
 
-// App Store Connect refuses an upload whose required-reason API use is not
-// declared. React Native reads file timestamps and the system boot time,
-// stores in user defaults and checks free disk space (as do expo-constants,
-// expo-application and expo-file-system); the reasons are Apple's codes for
-// that use. The ads SDK ships its own manifest for what it does itself.
+// The app target's own privacy manifest; the ads SDK, React Native's pods
+// and the Expo modules each ship theirs for what they do themselves.
+//
+// Collected data: the words typed into the search, sent to the dictionary
+// service to look them up, which lists recent ones to everybody. They are
+// tied to no person or device and used for nothing but the app's function.
+//
+// Required-reason APIs: App Store Connect refuses an upload whose use is not
+// declared. The code linked into the app reads file timestamps inside its own
+// container and the system boot time, stores in its own user defaults and
+// checks free disk space before writing (React Native, expo-constants,
+// expo-application, expo-file-system); the reasons are Apple's codes for that
+// use. None of the app's code reads files the user picked, shows disk space
+// or is an SDK offering these APIs to another app's code, so the reasons for
+// those uses are not given.
 const PRIVACY_MANIFESTS: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
+  NSPrivacyCollectedDataTypes: [
+    {
+      NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeSearchHistory',
+      NSPrivacyCollectedDataTypeLinked: false,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+    },
+  ],
   NSPrivacyAccessedAPITypes: [
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
-      NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
     },
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
@@ -58,7 +76,7 @@ const PRIVACY_MANIFESTS: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
     },
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
-      NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
     },
   ],
 };
@@ -251,6 +269,22 @@ export function appLinks(websiteUrl: string): AppLinks {
   };
 }
 
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+const pluginName = (entry: PluginEntry): unknown => (Array.isArray(entry) ? entry[0] : entry);
+
+/**
+ * The plugins of app.json and those set here, one entry per plugin: where
+ * both name one, this file's entry (with its options) takes its place.
+ */
+export function mergePlugins(
+  fromAppJson: readonly PluginEntry[] | undefined,
+  own: readonly PluginEntry[],
+): PluginEntry[] {
+  const ownNames = new Set(own.map(pluginName));
+  return [...(fromAppJson ?? []).filter((entry) => !ownNames.has(pluginName(entry))), ...own];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseAdIds(process.env);
   const sharedElementTransitions = sharedElementTransitionsFlag(require('./package.json'));
@@ -290,8 +324,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       favicon: './assets/images/logo.png',
     },
-    plugins: [
+    plugins: mergePlugins(config.plugins, [
       'expo-video',
+      // Dark clock and battery over the app's light bars from the first frame
+      // (Android's theme, iOS's Info.plist); the app's StatusBar keeps them so.
+      ['expo-status-bar', { style: 'dark' }],
       [
         'expo-splash-screen',
         {
@@ -311,7 +348,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           skAdNetworkItems: SK_AD_NETWORK_ITEMS,
         },
       ],
-    ],
+    ]),
     extra: {
       // Reanimated reads its static flags from package.json at native build
       // time; mirrored here so the app's config shows what the build enables.

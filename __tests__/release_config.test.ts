@@ -1,6 +1,7 @@
-import {
+import buildConfig, {
   checkReleaseAdIds,
   checkSharedElementTransitions,
+  mergePlugins,
   ReleaseSettingsError,
   sharedElementTransitionsFlag,
   withoutDevelopmentNetwork,
@@ -87,5 +88,31 @@ describe('shared-element transitions of a store build', () => {
 
   it('ships with them off: the switch in package.json that Reanimated reads', () => {
     expect(sharedElementTransitionsFlag(require('../package.json'))).toBe(false);
+  });
+});
+
+describe('the config plugins', () => {
+  const names = (plugins: unknown[]) =>
+    plugins.map((entry) => (Array.isArray(entry) ? entry[0] : entry));
+
+  it("are app.json's and app.config.ts's together, one entry each, the latter's options kept", () => {
+    const merged = mergePlugins(
+      ['expo-video', 'expo-status-bar', ['expo-font', { fonts: [] }]],
+      ['expo-video', ['expo-status-bar', { style: 'dark' }], 'expo-splash-screen'],
+    );
+    expect(merged).toEqual([
+      ['expo-font', { fonts: [] }],
+      'expo-video',
+      ['expo-status-bar', { style: 'dark' }],
+      'expo-splash-screen',
+    ]);
+  });
+
+  it("give the built app app.json's plugins and dark status-bar icons", () => {
+    const appJson: { plugins: string[] } = require('../app.json');
+    const { plugins = [] } = buildConfig({ config: { ...appJson } } as never);
+    expect(names(plugins)).toEqual(expect.arrayContaining(appJson.plugins));
+    expect(new Set(names(plugins)).size).toBe(plugins.length);
+    expect(plugins).toContainEqual(['expo-status-bar', { style: 'dark' }]);
   });
 });

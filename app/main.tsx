@@ -5,6 +5,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -69,6 +70,9 @@ export function Handora() {
   const linking = useMemo(() => linkingOptions(websiteUrl), [websiteUrl]);
   return (
     <GestureRoot style={styles.root}>
+      {/* Dark icons read best over every page's top: the home bar's light blue,
+          the results bar's mid blue, the player's white, whatever the system's theme. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider initialMetrics={startMetrics()}>
         <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SnackbarHostProvider>

@@ -279,31 +279,121 @@ async function projectProblems(projectDir, env) {
 }
 
 /**
- * The required-reason API categories the app's privacy manifest must declare
- * (React Native and the Expo modules use them), each with a reason it must give.
+ * The required-reason API categories the app's privacy manifest declares,
+ * each with exactly the reasons the app's code has (React Native and the Expo
+ * modules linked into the app; the pods that ship their own manifests give
+ * their own reasons).
  */
 export const REQUIRED_REASON_APIS = {
-  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
-  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
-  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
-  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+  NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+  NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+  NSPrivacyAccessedAPICategorySystemBootTime: ['35F9.1'],
+  NSPrivacyAccessedAPICategoryDiskSpace: ['E174.1'],
 };
+
+/**
+ * What the app itself collects, as the README's store answers say: the words
+ * searched for, sent to the dictionary service, tied to nobody, used for
+ * tracking by nobody, for the app's function only.
+ */
+export const COLLECTED_DATA = {
+  NSPrivacyCollectedDataTypeSearchHistory: {
+    NSPrivacyCollectedDataTypeLinked: false,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  },
+};
+
+const sameSet = (actual, expected) =>
+  actual.length === expected.length && expected.every((item) => actual.includes(item));
 
 /** Problems with the app's PrivacyInfo.xcprivacy, as a parsed plist (null when prebuild wrote none). */
 export function privacyManifestProblems(privacyInfo) {
   if (privacyInfo == null) return ['prebuild wrote no ios/Handora/PrivacyInfo.xcprivacy'];
+  const problems = [];
   const declared = new Map(
     (privacyInfo.NSPrivacyAccessedAPITypes ?? []).map((entry) => [
       entry.NSPrivacyAccessedAPIType,
       entry.NSPrivacyAccessedAPITypeReasons ?? [],
     ]),
   );
-  const problems = [];
-  for (const [category, reason] of Object.entries(REQUIRED_REASON_APIS)) {
-    if (!declared.has(category)) problems.push(`the privacy manifest does not declare ${category}`);
-    else if (!declared.get(category).includes(reason)) {
-      problems.push(`the privacy manifest gives ${category} without the reason ${reason}`);
+  for (const [category, reasons] of Object.entries(REQUIRED_REASON_APIS)) {
+    if (!declared.has(category)) {
+      problems.push(`the privacy manifest does not declare ${category}`);
+    } else if (!sameSet(declared.get(category), reasons)) {
+      problems.push(
+        `the privacy manifest gives ${category} the reasons [${declared.get(category).join(', ')}], not [${reasons.join(', ')}]`,
+      );
     }
+  }
+  for (const category of declared.keys()) {
+    if (!(category in REQUIRED_REASON_APIS)) {
+      problems.push(`the privacy manifest declares ${category}, which the app's code does not use`);
+    }
+  }
+
+  const collected = new Map(
+    (privacyInfo.NSPrivacyCollectedDataTypes ?? []).map((entry) => [
+      entry.NSPrivacyCollectedDataType,
+      entry,
+    ]),
+  );
+  for (const [type, expected] of Object.entries(COLLECTED_DATA)) {
+    const entry = collected.get(type);
+    if (entry === undefined) {
+      problems.push(`the privacy manifest does not declare the collected ${type}`);
+      continue;
+    }
+    for (const key of ['NSPrivacyCollectedDataTypeLinked', 'NSPrivacyCollectedDataTypeTracking']) {
+      if (entry[key] !== expected[key]) {
+        problems.push(
+          `the privacy manifest sets ${key} of ${type} to ${entry[key]}, not ${expected[key]}`,
+        );
+      }
+    }
+    const purposes = entry.NSPrivacyCollectedDataTypePurposes ?? [];
+    if (!sameSet(purposes, expected.NSPrivacyCollectedDataTypePurposes)) {
+      problems.push(
+        `the privacy manifest gives ${type} the purposes [${purposes.join(', ')}], not [${expected.NSPrivacyCollectedDataTypePurposes.join(', ')}]`,
+      );
+    }
+  }
+  for (const type of collected.keys()) {
+    if (!(type in COLLECTED_DATA)) {
+      problems.push(
+        `the privacy manifest declares the collected ${type}, which the README does not`,
+      );
+    }
+  }
+  return problems;
+}
+
+/** The app's AppTheme in a parsed styles.xml: its items by name. */
+function appThemeItems(styles) {
+  const theme = (styles?.resources?.style ?? []).find(
+    (style) => attr(style, 'name') === 'AppTheme',
+  );
+  return new Map((theme?.item ?? []).map((item) => [attr(item, 'name'), item._]));
+}
+
+/**
+ * Dark status-bar icons over the app's light bars from the first frame: the
+ * Android theme's light status bar and iOS's dark content, which the app's
+ * StatusBar then keeps (on iOS only where the app, not each view controller,
+ * sets the style).
+ */
+export function statusBarProblems({ styles, infoPlist }) {
+  const problems = [];
+  if (appThemeItems(styles).get('android:windowLightStatusBar') !== 'true') {
+    problems.push('the Android AppTheme does not set android:windowLightStatusBar to true');
+  }
+  if (infoPlist.UIStatusBarStyle !== 'UIStatusBarStyleDarkContent') {
+    problems.push(
+      `Info.plist sets UIStatusBarStyle to ${infoPlist.UIStatusBarStyle ?? 'nothing'}, not UIStatusBarStyleDarkContent`,
+    );
+  }
+  if (infoPlist.UIViewControllerBasedStatusBarAppearance !== false) {
+    problems.push('Info.plist does not set UIViewControllerBasedStatusBarAppearance to false');
   }
   return problems;
 }
@@ -366,10 +456,14 @@ async function storeProblems(projectDir, env) {
   const skAdNetworkItems = JSON.parse(
     readFileSync(path.join(projectDir, 'config/skadnetwork_items.json'), 'utf8'),
   );
+  const styles = await AndroidConfig.Styles.readStylesXMLAsync({
+    path: path.join(projectDir, 'android/app/src/main/res/values/styles.xml'),
+  });
   return [
     ...privacyManifestProblems(
       existsSync(path.join(projectDir, privacyPath)) ? readPlist(privacyPath) : null,
     ),
+    ...statusBarProblems({ styles, infoPlist: readPlist('ios/Handora/Info.plist') }),
     ...adsPrivacyProblems({
       manifest,
       infoPlist: readPlist('ios/Handora/Info.plist'),

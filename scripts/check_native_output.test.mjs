@@ -13,6 +13,7 @@ import {
   edgeToEdgeProblems,
   privacyManifestProblems,
   sharedTransitionProblems,
+  statusBarProblems,
   infoPlistProblems,
   manifestProblems,
 } from './check_native_output.mjs';
@@ -200,13 +201,33 @@ describe('bundles', () => {
 
 describe('what the stores and the ad network ask for', () => {
   const fullManifest = {
-    NSPrivacyAccessedAPITypes: Object.entries(REQUIRED_REASON_APIS).map(([type, reason]) => ({
+    NSPrivacyAccessedAPITypes: Object.entries(REQUIRED_REASON_APIS).map(([type, reasons]) => ({
       NSPrivacyAccessedAPIType: type,
-      NSPrivacyAccessedAPITypeReasons: [reason],
+      NSPrivacyAccessedAPITypeReasons: reasons,
     })),
+    NSPrivacyCollectedDataTypes: [
+      {
+        NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeSearchHistory',
+        NSPrivacyCollectedDataTypeLinked: false,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      },
+    ],
   };
+  const withReasons = (category, reasons) => ({
+    ...fullManifest,
+    NSPrivacyAccessedAPITypes: fullManifest.NSPrivacyAccessedAPITypes.map((e) =>
+      e.NSPrivacyAccessedAPIType === category
+        ? { ...e, NSPrivacyAccessedAPITypeReasons: reasons }
+        : e,
+    ),
+  });
+  const withSearchHistory = (changes) => ({
+    ...fullManifest,
+    NSPrivacyCollectedDataTypes: [{ ...fullManifest.NSPrivacyCollectedDataTypes[0], ...changes }],
+  });
 
-  test('a privacy manifest with the four categories and their reasons passes', () => {
+  test('a privacy manifest with the four categories, their reasons and the search history passes', () => {
     assert.equal(Object.keys(REQUIRED_REASON_APIS).length, 4);
     assert.deepEqual(privacyManifestProblems(fullManifest), []);
   });
@@ -216,6 +237,7 @@ describe('what the stores and the ad network ask for', () => {
     [
       'a category left out',
       {
+        ...fullManifest,
         NSPrivacyAccessedAPITypes: fullManifest.NSPrivacyAccessedAPITypes.filter(
           (e) => e.NSPrivacyAccessedAPIType !== 'NSPrivacyAccessedAPICategorySystemBootTime',
         ),
@@ -224,16 +246,66 @@ describe('what the stores and the ad network ask for', () => {
     ],
     [
       'a category without its reason',
+      withReasons('NSPrivacyAccessedAPICategoryDiskSpace', []),
+      /DiskSpace the reasons \[\], not \[E174.1\]/,
+    ],
+    [
+      "a reason for a use the app's code does not have (files the user picked)",
+      withReasons('NSPrivacyAccessedAPICategoryFileTimestamp', ['C617.1', '3B52.1']),
+      /FileTimestamp the reasons \[C617.1, 3B52.1\], not \[C617.1\]/,
+    ],
+    [
+      'a category the app does not use',
       {
-        NSPrivacyAccessedAPITypes: fullManifest.NSPrivacyAccessedAPITypes.map((e) => ({
-          ...e,
-          NSPrivacyAccessedAPITypeReasons:
-            e.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryDiskSpace'
-              ? []
-              : e.NSPrivacyAccessedAPITypeReasons,
-        })),
+        ...fullManifest,
+        NSPrivacyAccessedAPITypes: [
+          ...fullManifest.NSPrivacyAccessedAPITypes,
+          {
+            NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryActiveKeyboards',
+            NSPrivacyAccessedAPITypeReasons: ['3EC4.1'],
+          },
+        ],
       },
-      /DiskSpace without the reason E174.1/,
+      /declares NSPrivacyAccessedAPICategoryActiveKeyboards, which the app's code does not use/,
+    ],
+    [
+      'no collected data',
+      { NSPrivacyAccessedAPITypes: fullManifest.NSPrivacyAccessedAPITypes },
+      /does not declare the collected NSPrivacyCollectedDataTypeSearchHistory/,
+    ],
+    [
+      'the search history linked to the user',
+      withSearchHistory({ NSPrivacyCollectedDataTypeLinked: true }),
+      /Linked of NSPrivacyCollectedDataTypeSearchHistory to true, not false/,
+    ],
+    [
+      'the search history used for tracking',
+      withSearchHistory({ NSPrivacyCollectedDataTypeTracking: true }),
+      /Tracking of NSPrivacyCollectedDataTypeSearchHistory to true, not false/,
+    ],
+    [
+      'the search history for analytics as well',
+      withSearchHistory({
+        NSPrivacyCollectedDataTypePurposes: [
+          'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+          'NSPrivacyCollectedDataTypePurposeAnalytics',
+        ],
+      }),
+      /SearchHistory the purposes \[.*Analytics\]/,
+    ],
+    [
+      'collected data the store answers do not list',
+      {
+        ...fullManifest,
+        NSPrivacyCollectedDataTypes: [
+          ...fullManifest.NSPrivacyCollectedDataTypes,
+          {
+            ...fullManifest.NSPrivacyCollectedDataTypes[0],
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
+          },
+        ],
+      },
+      /declares the collected NSPrivacyCollectedDataTypeEmailAddress, which the README does not/,
     ],
   ];
   for (const [name, privacyInfo, expected] of manifestCases) {
@@ -241,6 +313,45 @@ describe('what the stores and the ad network ask for', () => {
       const problems = privacyManifestProblems(privacyInfo);
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], expected);
+    });
+  }
+
+  const stylesXml = (lightStatusBar) => `<resources>
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:statusBarColor">@android:color/transparent</item>
+    ${lightStatusBar === undefined ? '' : `<item name="android:windowLightStatusBar">${lightStatusBar}</item>`}
+  </style>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="android:windowLightStatusBar">true</item>
+  </style>
+</resources>`;
+  const DARK_IOS = {
+    UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+    UIViewControllerBasedStatusBarAppearance: false,
+  };
+  const statusBarCases = [
+    ['dark icons on both platforms', 'true', DARK_IOS, []],
+    ['an Android theme without a light status bar', undefined, DARK_IOS, [/windowLightStatusBar/]],
+    ['an Android theme with light icons', 'false', DARK_IOS, [/windowLightStatusBar/]],
+    [
+      'light iOS icons',
+      'true',
+      { ...DARK_IOS, UIStatusBarStyle: 'UIStatusBarStyleLightContent' },
+      [/UIStatusBarStyleLightContent, not UIStatusBarStyleDarkContent/],
+    ],
+    [
+      "an iOS style each view controller sets, which the app's StatusBar cannot change",
+      'true',
+      { UIStatusBarStyle: 'UIStatusBarStyleDarkContent' },
+      [/UIViewControllerBasedStatusBarAppearance/],
+    ],
+  ];
+  for (const [name, light, infoPlist, expected] of statusBarCases) {
+    test(`the status bar: ${expected.length === 0 ? 'passes' : 'flags'} ${name}`, async () => {
+      const styles = await XML.parseXMLAsync(stylesXml(light));
+      const problems = statusBarProblems({ styles, infoPlist });
+      assert.equal(problems.length, expected.length, problems.join('\n'));
+      expected.forEach((pattern, i) => assert.match(problems[i], pattern));
     });
   }
 
