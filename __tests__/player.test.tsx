@@ -8,7 +8,7 @@ import type { VideoData } from '../app/navigation';
 import type { VideoController } from '../app/platform/video';
 import { VideoPlaybackError } from '../app/platform/video_controller';
 import { Player, STALLED_AFTER_MS, VideoStalledError } from '../app/player';
-import { ControlsController } from '../app/player_controls';
+import { ControlsController, VideoWithControls } from '../app/player_controls';
 import { renderWithProviders } from './helpers/render';
 
 jest.mock('../app/api', () => ({
@@ -105,6 +105,7 @@ class FakeVideo implements VideoController {
 interface MockSurfaceProps {
   controller: VideoController;
   mirrored?: boolean;
+  onFullscreenChange?: (fullscreen: boolean) => void;
   children?: ReactNode;
   testID?: string;
 }
@@ -242,20 +243,63 @@ describe('Player', () => {
     ]);
   });
 
-  // The web hands a tap's place to the press-in only: its press is a click event without locationX.
-  it.each([
-    ['seeks to the place tapped', { locationX: 50 }, [`${sign.videourl} seek 2.5`]],
-    ['pressed from the keyboard, stays where it is', {}, []],
-  ])('the seek bar %s', async (_case, pressedIn, seeks) => {
+  it('the seek bar seeks to where it is pressed and follows a drag, off the track too', async () => {
     await renderPlayer();
     act(() => videos[0].becomeReady());
     await advance(500);
     const track = screen.getByRole('adjustable', { name: 'Seek' });
     fireEvent(track, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 24 } } });
 
-    fireEvent(track, 'pressIn', { nativeEvent: pressedIn });
-    fireEvent.press(track, { nativeEvent: {} });
-    expect(events.filter((event) => event.includes('seek'))).toEqual(seeks);
+    // The track starts 30 units into the page; the duration is 10 s.
+    fireEvent(track, 'responderGrant', { nativeEvent: { locationX: 50, pageX: 80 } });
+    fireEvent(track, 'responderMove', { nativeEvent: { locationX: 5, pageX: 130 } });
+    fireEvent(track, 'responderMove', { nativeEvent: { locationX: 0, pageX: 400 } });
+    expect(events.filter((event) => event.includes('seek'))).toEqual([
+      `${sign.videourl} seek 2.5`,
+      `${sign.videourl} seek 5`,
+      `${sign.videourl} seek 10`,
+    ]);
+  });
+
+  describe('its controls in a narrow box', () => {
+    async function renderControls(width: number) {
+      const controls = new ControlsController(new FakeVideo(sign.videourl), {
+        autoPlay: true,
+        looping: true,
+      });
+      renderWithProviders(<VideoWithControls controls={controls} width={width} />);
+      await act(async () => {});
+      return controls;
+    }
+
+    it.each([
+      ['keep the four speeds as a radio group where they fit', 336, 4],
+      ['put the speeds into one control where they do not', 335, 0],
+    ])('%s', async (_case, width, radios) => {
+      await renderControls(width);
+      expect(screen.queryAllByRole('radio')).toHaveLength(radios);
+    });
+
+    it('step the one speed control down, slower first, and round to 1x', async () => {
+      const controls = await renderControls(200);
+      const seen = [];
+      for (let press = 0; press < 4; press++) {
+        fireEvent.press(screen.getByRole('button', { name: /^Playback speed / }));
+        seen.push(controls.rate);
+      }
+      expect(seen).toEqual([0.75, 0.5, 0.25, 1]);
+    });
+  });
+
+  it('names its full-screen control for what it does: "Full screen", then "Exit full screen"', async () => {
+    await renderPlayer();
+    act(() => videos[0].becomeReady());
+    await advance(500);
+    screen.getByRole('button', { name: 'Full screen' });
+    act(() => surface?.onFullscreenChange?.(true));
+    screen.getByRole('button', { name: 'Exit full screen' });
+    act(() => surface?.onFullscreenChange?.(false));
+    screen.getByRole('button', { name: 'Full screen' });
   });
 
   it('keeps the chosen speed and mirroring for the next video', async () => {

@@ -10,6 +10,7 @@ export const GLYPHS = {
   close: 0xf0156,
   'flip-horizontal': 0xf10e7,
   fullscreen: 0xf0293,
+  'fullscreen-exit': 0xf0294,
   'image-off-outline': 0xf11d1,
   magnify: 0xf0349,
   menu: 0xf035c,

@@ -162,7 +162,11 @@ function PlayerView({ video }: { video: VideoData }) {
         testID="player-poster"
       />
       {showVideo && (
-        <VideoWithControls controls={controllers._controlsController} keysActive={isTop} />
+        <VideoWithControls
+          controls={controllers._controlsController}
+          keysActive={isTop}
+          width={box.width}
+        />
       )}
       {failure !== null && (
         <View style={styles.failureLayer} testID="player-failure">

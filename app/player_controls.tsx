@@ -1,10 +1,18 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { IconAction, SCRIM, TOUCH_TARGET } from './icon_action';
 import { moveFocusTo } from './platform/focus';
 import { useKeyDown, type KeyPress } from './platform/keys';
+import { isWeb } from './platform/platform_os';
 import {
   FULLSCREEN_KEEPS_MIRROR,
   VideoSurface,
@@ -21,6 +29,17 @@ const session: { rate: PlaybackRate; mirrored: boolean } = { rate: 1, mirrored: 
 
 const HIDE_CONTROLS_AFTER_MS = 3000;
 const SEEK_STEP_S = 1;
+
+// The control row laid out whole: play, the four speeds, mirror and full
+// screen, each a full touch target. A narrower box (an upright clip on a phone
+// on its side, a phone at 200% zoom) gets the speeds as one control, which
+// leaves four targets; narrower still, the row wraps rather than clip.
+const WHOLE_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
+
+/** Whether the speeds fit as a row of their own in a control bar this wide. */
+function speedsFitInRow(barWidth: number): boolean {
+  return barWidth >= WHOLE_ROW_WIDTH;
+}
 
 export interface ControlsOptions {
   autoPlay: boolean;
@@ -140,13 +159,23 @@ export interface VideoWithControlsProps {
   controls: ControlsController;
   /** Whether the player's keys are the controls' to take (the page is on top). */
   keysActive?: boolean;
+  /** The box's width before the bar has measured itself, so its first frame fits. */
+  width?: number;
 }
 
 /** The playback surface with the app's own controls over it. */
-export function VideoWithControls({ controls, keysActive = false }: VideoWithControlsProps) {
+export function VideoWithControls({
+  controls,
+  keysActive = false,
+  width = WHOLE_ROW_WIDTH,
+}: VideoWithControlsProps) {
   useControlsState(controls);
   const surface = useRef<VideoSurfaceHandle>(null);
   const [visible, setVisible] = useState(true);
+  const [fullscreen, setFullscreen] = useState(false);
+  // Full screen changes the box's size without the page knowing; the bar's own width tells.
+  const [barWidth, setBarWidth] = useState<number | null>(null);
+  const compact = !speedsFitInRow(barWidth ?? width);
   const [touches, touched] = useReducer((count: number) => count + 1, 0);
   // Controls that hold the keyboard focus stay up, or the focus would vanish with them.
   const [focusWithin, setFocusWithin] = useState(false);
@@ -173,6 +202,7 @@ export function VideoWithControls({ controls, keysActive = false }: VideoWithCon
       mirrored={controls.mirrored}
       style={StyleSheet.absoluteFill}
       testID="video-surface"
+      onFullscreenChange={setFullscreen}
     >
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -186,11 +216,13 @@ export function VideoWithControls({ controls, keysActive = false }: VideoWithCon
       {visible && (
         <View
           style={styles.bar}
+          testID="player-controls"
+          onLayout={(event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width)}
           onFocus={() => setFocusWithin(true)}
           onBlur={() => setFocusWithin(false)}
         >
           <SeekBar controls={controls} onSeek={touched} />
-          <View style={styles.row}>
+          <View style={styles.controlRow}>
             <IconAction
               icon={playing ? 'pause' : 'play'}
               color="white"
@@ -202,6 +234,7 @@ export function VideoWithControls({ controls, keysActive = false }: VideoWithCon
             />
             <SpeedChoices
               controls={controls}
+              compact={compact}
               onChoose={(rate) => {
                 controls.setRate(rate);
                 touched();
@@ -220,9 +253,9 @@ export function VideoWithControls({ controls, keysActive = false }: VideoWithCon
             />
             {(FULLSCREEN_KEEPS_MIRROR || !controls.mirrored) && (
               <IconAction
-                icon="fullscreen"
+                icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
                 color="white"
-                label="Full screen"
+                label={fullscreen ? 'Exit full screen' : 'Full screen'}
                 onPress={() => {
                   // A refused full-screen request (no user gesture, no support) leaves the page as it is.
                   surface.current?.toggleFullscreen().catch(() => undefined);
@@ -252,16 +285,34 @@ interface RadioKeyEvent {
 /**
  * The playback speeds as one radio group: one tab stop, the chosen speed;
  * the arrow keys move the choice along (round the ends), Space and Enter
- * choose the speed that has the focus.
+ * choose the speed that has the focus. Compact, one button that shows the
+ * speed and steps it down (slower first, as a learner wants), round to 1x.
  */
 function SpeedChoices({
   controls,
+  compact,
   onChoose,
 }: {
   controls: ControlsController;
+  compact: boolean;
   onChoose: (rate: PlaybackRate) => void;
 }) {
   const choices = useRef<(View | null)[]>([]);
+  if (compact) {
+    const at = PLAYBACK_RATES.indexOf(controls.rate);
+    const next = PLAYBACK_RATES[(at - 1 + PLAYBACK_RATES.length) % PLAYBACK_RATES.length];
+    return (
+      <Pressable
+        style={styles.rate}
+        accessibilityRole="button"
+        accessibilityLabel={`Playback speed ${rateLabel(controls.rate)}`}
+        accessibilityHint={`Changes it to ${rateLabel(next)}`}
+        onPress={() => onChoose(next)}
+      >
+        <Text style={styles.rateText}>{rateLabel(controls.rate)}</Text>
+      </Pressable>
+    );
+  }
   const move = (from: number, by: number) => {
     const to = (from + by + PLAYBACK_RATES.length) % PLAYBACK_RATES.length;
     onChoose(PLAYBACK_RATES[to]);
@@ -305,30 +356,40 @@ function SpeedChoices({
   );
 }
 
+/**
+ * Seeks to where the finger or pointer is on the track, from the press and
+ * through the drag; the keyboard's arrows and a screen reader's swipes step.
+ */
 function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: () => void }) {
   const [trackWidth, setTrackWidth] = useState(0);
-  // Where the finger or pointer went down on the track. The press itself is a
-  // click on the web, whose event carries no locationX; the press-in does.
-  const pressedAt = useRef<number | null>(null);
+  // The track's left edge on the page, from the press: a drag's events may
+  // come from elsewhere once the finger leaves the track, so their own
+  // locationX is no measure of it.
+  const trackLeft = useRef(0);
   const position = controls.video.position();
   const duration = controls.video.duration();
   const fraction = duration > 0 ? Math.min(position / duration, 1) : 0;
+  const seekAt = (pageX: number) => {
+    if (trackWidth > 0) controls.seekTo(((pageX - trackLeft.current) / trackWidth) * duration);
+    onSeek();
+  };
   return (
     <View style={styles.seekRow}>
       <Text style={styles.time}>{formatTime(position)}</Text>
-      <Pressable
-        style={styles.track}
+      <View
+        style={[styles.track, isWeb() && WEB_TRACK]}
+        accessible
+        focusable
         onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
-        onPressIn={(event) => {
-          pressedAt.current = event.nativeEvent.locationX;
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        // A drag along the bar is the bar's, not a scroll or a swipe of the page.
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={({ nativeEvent }: GestureResponderEvent) => {
+          trackLeft.current = nativeEvent.pageX - nativeEvent.locationX;
+          seekAt(nativeEvent.pageX);
         }}
-        onPress={() => {
-          const x = pressedAt.current;
-          pressedAt.current = null;
-          // A key press (Enter on the focused bar) has no place on the track.
-          if (trackWidth > 0 && x != null) controls.seekTo((x / trackWidth) * duration);
-          onSeek();
-        }}
+        onResponderMove={({ nativeEvent }: GestureResponderEvent) => seekAt(nativeEvent.pageX)}
         accessibilityRole="adjustable"
         accessibilityLabel="Seek"
         aria-valuemin={0}
@@ -346,11 +407,15 @@ function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: (
           <View style={[styles.trackDone, { width: `${fraction * 100}%` }]} />
           <View style={[styles.thumb, { left: `${fraction * 100}%` }]} />
         </View>
-      </Pressable>
+      </View>
       <Text style={styles.time}>{formatTime(duration)}</Text>
     </View>
   );
 }
+
+// A browser takes a finger's sideways move for a pan of its own (a scroll, a
+// swipe back) and stops telling the page about it; the track keeps it.
+const WEB_TRACK = { touchAction: 'none' } as unknown as ViewStyle;
 
 const THUMB = 12;
 
@@ -379,6 +444,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
+  controlRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   rate: {
     minWidth: TOUCH_TARGET,
     minHeight: TOUCH_TARGET,

@@ -153,3 +153,134 @@ test('a clip that arrives after the player gave up waiting shows and plays by it
   await playsFor(page, 1);
   assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 0);
 });
+
+/**
+ * Where the player's controls are, once they show: the window, the video's
+ * box, the dark bar and each control's box, by its name.
+ */
+async function controlsGeometry(page) {
+  const handle = await page.waitForFunction(() => {
+    const bar = document.querySelector('[data-testid="player-controls"]');
+    const surface = document.querySelector('[data-testid="video-surface"]');
+    const video = document.querySelector('video');
+    if (surface === null || video === null || video.videoWidth === 0) return null;
+    if (bar === null) {
+      // Hidden a few seconds into playback; the picture's own button brings them back.
+      document.querySelector('[aria-label="Show controls"]')?.click();
+      return null;
+    }
+    const box = (element) => {
+      const { left, top, right, bottom } = element.getBoundingClientRect();
+      return { left, top, right, bottom };
+    };
+    return {
+      window: { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight },
+      surface: box(surface),
+      bar: box(bar),
+      controls: [
+        ...bar.querySelectorAll(
+          '[role="button"], [role="radio"], [role="switch"], [role="slider"]',
+        ),
+      ].map((control) => ({ name: control.getAttribute('aria-label'), ...box(control) })),
+    };
+  });
+  return handle.jsonValue();
+}
+
+const inside = (inner, outer) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+
+test('every control fits on its bar, in the window, for wide, square and upright clips at every size', async () => {
+  const sizes = [
+    { name: 'phone', viewport: { width: 390, height: 844 } },
+    { name: 'phone on its side', viewport: { width: 844, height: 390 } },
+    { name: 'tablet', viewport: { width: 768, height: 1024 } },
+    { name: 'tablet on its side', viewport: { width: 1024, height: 768 } },
+    { name: 'desktop', viewport: { width: 1440, height: 900 } },
+    { name: 'phone at 200% zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+  ];
+  const clips = ['shape-wide', 'shape-square', 'shape-tall'];
+  const faults = [];
+  for (const { name, viewport, deviceScaleFactor } of sizes) {
+    const { page } = await app.open({ viewport, deviceScaleFactor, path: '/word/shape' });
+    for (const clip of clips) {
+      await page.goto(new URL(`/word/shape/${clip}`, page.url()).href);
+      const { window: view, surface, bar, controls } = await controlsGeometry(page);
+      const where = `${clip} at ${name} (${viewport.width}x${viewport.height})`;
+      if (!inside(bar, surface)) faults.push(`${where}: the bar outside the video`);
+      assert.ok(controls.length >= 5, `${where}: ${controls.length} controls`);
+      for (const control of controls) {
+        if (!inside(control, view)) faults.push(`${where}: "${control.name}" outside the window`);
+        if (!inside(control, bar)) faults.push(`${where}: "${control.name}" off its bar`);
+        const [width, height] = [control.right - control.left, control.bottom - control.top];
+        if (width < 47.5 || height < 47.5) {
+          faults.push(`${where}: "${control.name}" ${width}x${height}, under 48x48`);
+        }
+      }
+    }
+    if (name === 'phone at 200% zoom') await app.screenshot(page, 'player_zoomed');
+  }
+  assert.deepEqual(faults, []);
+});
+
+test('"Full screen" takes the video full screen and becomes "Exit full screen", which leaves it', async () => {
+  const { page } = await app.open({
+    viewport: { width: 844, height: 390 },
+    path: '/word/shape/shape-tall',
+  });
+  await playsFor(page, 0.5);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Full screen', exact: true }).click();
+  await page.waitForFunction(() => document.fullscreenElement !== null);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Exit full screen', exact: true }).click();
+  await page.waitForFunction(() => document.fullscreenElement === null);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Full screen', exact: true }).waitFor();
+});
+
+test('the seek bar follows a drag, with the mouse and with a finger', async () => {
+  for (const hasTouch of [false, true]) {
+    const { page } = await app.open({ hasTouch, path: '/word/shape/shape-wide' });
+    await playsFor(page, 0.2);
+    await showControls(page);
+    await pressControl(page, 'button', 'Pause');
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    const track = await slider.boundingBox();
+    const y = track.y + track.height / 2;
+    const at = (fraction) => track.x + track.width * fraction;
+    const time = () => page.evaluate(() => document.querySelector('video').currentTime);
+    const duration = await page.evaluate(() => document.querySelector('video').duration);
+    if (hasTouch) {
+      const client = await page.context().newCDPSession(page);
+      const touch = (type, x) =>
+        client.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      await touch('touchStart', at(0.1));
+      await touch('touchMove', at(0.4));
+      await touch('touchMove', at(0.8));
+      await page.waitForFunction(
+        (want) => Math.abs(document.querySelector('video').currentTime - want) < 0.15,
+        duration * 0.8,
+      );
+      await touch('touchEnd');
+    } else {
+      await page.mouse.move(at(0.1), y);
+      await page.mouse.down();
+      await page.mouse.move(at(0.5), y, { steps: 4 });
+      // Off the track, still dragging: the place along it still counts.
+      await page.mouse.move(at(0.8), y + 60, { steps: 4 });
+      await page.waitForFunction(
+        (want) => Math.abs(document.querySelector('video').currentTime - want) < 0.15,
+        duration * 0.8,
+      );
+      await page.mouse.up();
+    }
+    assert.ok(Math.abs((await time()) - duration * 0.8) < 0.15);
+  }
+});

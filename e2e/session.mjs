@@ -73,12 +73,19 @@ export function appSession() {
   return {
     /**
      * A fresh page at the home page, or at `path` as if typed into the
-     * address bar. `prepare(context)` runs before the app loads (to route
+     * address bar; `deviceScaleFactor` 2 with half a phone's viewport is
+     * that phone at 200% zoom. `prepare(context)` runs before the app loads (to route
      * requests, say); `problems` collects uncaught page errors and console
      * errors as they happen.
      */
-    async open({ viewport = PHONE, hasTouch = false, prepare, path = '/' } = {}) {
-      const context = await session.browser.newContext({ viewport, hasTouch });
+    async open({
+      viewport = PHONE,
+      hasTouch = false,
+      deviceScaleFactor,
+      prepare,
+      path = '/',
+    } = {}) {
+      const context = await session.browser.newContext({ viewport, hasTouch, deviceScaleFactor });
       context.setDefaultTimeout(WAIT_MS);
       const problems = [];
       opened.push({ context, problems });
