@@ -19,7 +19,11 @@ const results = (word: string) => ({
   routes: [HOME, { name: 'SearchPage', params: { word, testID: 'searchPage' } }],
 });
 const player = (word: string, videoid: string) => ({
-  routes: [HOME, { name: 'Player', params: { word, videoid } }],
+  routes: [
+    HOME,
+    { name: 'SearchPage', params: { word, testID: 'searchPage' } },
+    { name: 'Player', params: { word, videoid } },
+  ],
 });
 
 describe('page addresses', () => {
@@ -171,6 +175,17 @@ describe('links opened on a phone', () => {
     expect(stack()).toEqual(['RecentSearches', 'SearchPage']);
     expect(ref.getCurrentRoute()?.params).toEqual({ word: 'thank you', testID: 'searchPage' });
 
+    act(() => ref.goBack());
+    expect(stack()).toEqual(['RecentSearches']);
+  });
+
+  it("a video's link opens it over its word's results, which Back shows, then home", async () => {
+    const { ref, stack } = openWith('https://handora.org/word/thank%20you/thank-you');
+    await screen.findByText(/^Player/);
+    expect(stack()).toEqual(['RecentSearches', 'SearchPage', 'Player']);
+
+    act(() => ref.goBack());
+    expect(ref.getCurrentRoute()?.params).toEqual({ word: 'thank you', testID: 'searchPage' });
     act(() => ref.goBack());
     expect(stack()).toEqual(['RecentSearches']);
   });

@@ -58,7 +58,7 @@ const twoEntriesAndABareOne = new WordResultSet({
 const nothingFound = new WordResultSet({ words: [] });
 
 function renderPage(word = 'Good Morning', testID: SearchPageKey = 'searchPage') {
-  const navigation = { push: jest.fn(), goBack: jest.fn() };
+  const navigation = { push: jest.fn(), goBack: jest.fn(), isFocused: () => true };
   const route = { key: 'SearchPage-1', name: 'SearchPage' as const, params: { word, testID } };
   const result = renderWithProviders(<SearchPage navigation={navigation as never} route={route} />);
   return { ...result, navigation };
@@ -257,12 +257,21 @@ describe('SearchPage', () => {
     const { navigation } = renderPage();
     await settle();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Play sign video for Hi, Signed by i1' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Play sign video for Hi, sign 3 of 3, Informal greeting, Signed by i1',
+      }),
+    );
     expect(navigation.push).toHaveBeenCalledTimes(1);
     const [route, params] = navigation.push.mock.calls[0];
     expect(route).toBe('Player');
     // The term is the page's, as typed; the id and the term are the player's address.
-    expect(params).toStrictEqual({ word: 'Good Morning', videoid: 'i1', video: video('i1', 'Hi') });
+    expect(params).toStrictEqual({
+      word: 'Good Morning',
+      videoid: 'i1',
+      video: video('i1', 'Hi'),
+      name: 'Hi, sign 3 of 3, Informal greeting',
+    });
   });
 
   it('shows a neutral tile for a poster that fails to load, which still opens the video', async () => {
@@ -272,7 +281,9 @@ describe('SearchPage', () => {
     const { navigation } = renderPage();
     await settle();
 
-    const tile = screen.getByRole('button', { name: 'Play sign video for Hi, Signed by i1' });
+    const tile = screen.getByRole('button', {
+      name: 'Play sign video for Hi, sign 1 of 1, Signed by i1',
+    });
     const [poster] = screen.UNSAFE_getAllByType(Image);
     act(() => poster.props.onError({ nativeEvent: { error: 'HTTP 404' } }));
 
@@ -283,6 +294,7 @@ describe('SearchPage', () => {
       word: 'Good Morning',
       videoid: 'i1',
       video: video('i1', 'Hi'),
+      name: 'Hi, sign 1 of 1',
     });
   });
 });
@@ -318,7 +330,7 @@ describe('SearchPage tiles', () => {
     lookup.mockResolvedValue(oneVideo);
     renderPage();
     await settle();
-    const label = 'Play sign video for Hi, Signed by i1';
+    const label = 'Play sign video for Hi, sign 1 of 1, Signed by i1';
     // Before the body is laid out, the window bounds it.
     expect(tileOf(label)).toEqual({ width: 422, height: 390 });
 

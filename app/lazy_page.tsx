@@ -2,7 +2,7 @@
 // web Metro makes it a separate script. A failed load (a script request that
 // failed) shows a message with a way back, goes to the error log, and the next
 // opening loads afresh.
-import { Component, Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -22,6 +22,8 @@ interface LazyPage<P extends PageProps> {
   readonly Screen: (props: P) => ReactNode;
   /** Loads the page's code once; after a failure the next call tries again. */
   preload(): Promise<ComponentType<P>>;
+  /** Whether the page's code is here, so the page draws in its first render. */
+  isLoaded(): boolean;
 }
 
 /**
@@ -33,10 +35,20 @@ export function lazyPage<P extends PageProps>(
   failureText: string,
   context: string,
 ): LazyPage<P> {
+  // Once loaded, the page is drawn as itself: through React.lazy it would
+  // still suspend for a turn on every opening, and the stack would show an
+  // empty white page in its place for that frame.
+  let loaded: ComponentType<P> | null = null;
   const preload = loadOnce(() =>
-    load().catch((error: unknown) => {
-      throw new PageLoadError(`the ${context} could not be loaded`, { cause: error });
-    }),
+    load().then(
+      (page) => {
+        loaded = page;
+        return page;
+      },
+      (error: unknown) => {
+        throw new PageLoadError(`the ${context} could not be loaded`, { cause: error });
+      },
+    ),
   );
   const makeLazy = () => lazy(() => preload().then((page) => ({ default: page })));
   let LazyComponent = makeLazy();
@@ -72,16 +84,22 @@ export function lazyPage<P extends PageProps>(
   }
 
   function Screen(props: P) {
+    // Decided once per page: switching from one to the other would remount it.
+    const [Loaded] = useState(() => loaded);
     return (
       <LoadFailure onBack={() => props.navigation.goBack()}>
-        <Suspense fallback={null}>
-          <LazyComponent {...props} />
-        </Suspense>
+        {Loaded !== null ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={null}>
+            <LazyComponent {...props} />
+          </Suspense>
+        )}
       </LoadFailure>
     );
   }
 
-  return { Screen, preload };
+  return { Screen, preload, isLoaded: () => loaded !== null };
 }
 
 const styles = StyleSheet.create({

@@ -85,7 +85,8 @@ export function pathFromState(state: AnyState): string {
 const HOME = { name: 'RecentSearches' } as const;
 
 /**
- * The pages an address opens, the home page beneath; undefined for an address
+ * The pages an address opens, the home page beneath (and under a video, its
+ * word's results); undefined for an address
  * that is not the app's, which leaves the app at its home page. The query and
  * fragment are not part of any page's address (a shared link may gain a
  * tracking query on its way) and are ignored.
@@ -102,11 +103,11 @@ export function stateFromPath(path: string): LinkState | undefined {
   // A term in an address typed by hand is tidied as a searched one is.
   const word = searchTerm(typed ?? '');
   if (!word) return undefined;
-  if (videoid === undefined) {
-    return { routes: [HOME, { name: 'SearchPage', params: { word, testID: 'searchPage' } }] };
-  }
+  const results = { name: 'SearchPage', params: { word, testID: 'searchPage' } } as const;
+  if (videoid === undefined) return { routes: [HOME, results] };
   if (!videoid) return undefined;
-  return { routes: [HOME, { name: 'Player', params: { word, videoid } }] };
+  // Whoever follows a shared sign came for that word: Back shows its other signs.
+  return { routes: [HOME, results, { name: 'Player', params: { word, videoid } }] };
 }
 
 /**

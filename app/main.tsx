@@ -1,9 +1,4 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  type NavigationState,
-  type Theme,
-} from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
@@ -23,7 +18,7 @@ import { pushedPageHeader } from './page_header';
 import { installKeyboardSupport } from './platform/focus';
 import { GestureRoot } from './platform/gesture_root';
 import { isWeb } from './platform/platform_os';
-import { PlayerScreen, preloadPlayer } from './player_screen';
+import { PlayerScreen } from './player_screen';
 import { RecentSearchesPage } from './recent_searches_page';
 import { SearchScreen } from './search_screen';
 import { ShareLinkButton } from './share_button';
@@ -56,14 +51,6 @@ function startMetrics(): Metrics | null {
   };
 }
 
-/** A results page is the only way to the player, so its opening is the time to fetch it. */
-function preloadPlayerOnResults(state: NavigationState | undefined) {
-  if (state?.routes.some((route) => route.name === 'SearchPage')) {
-    // A failure shows when the player is opened, which loads it again.
-    preloadPlayer().catch(() => undefined);
-  }
-}
-
 /** The root application: theme, the one snack-bar host and the page stack. */
 export function Handora() {
   const { appName, websiteUrl } = AppConfig.of();
@@ -80,7 +67,6 @@ export function Handora() {
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ formatter: (_options, route) => windowTitle(appName, route) }}
-              onStateChange={preloadPlayerOnResults}
             >
               <Stack.Navigator initialRouteName="RecentSearches">
                 <Stack.Screen

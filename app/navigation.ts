@@ -13,9 +13,10 @@ export type RootStackParamList = {
   /**
    * `word` is the results page's term and `videoid` the video's id: all an
    * address holds. `video` comes along when a results page opens the player,
-   * which then plays it without looking the term up again.
+   * which then plays it without looking the term up again, and `name`, what
+   * tells it from the term's other videos to a screen reader.
    */
-  Player: { word: string; videoid: string; video?: VideoData };
+  Player: { word: string; videoid: string; video?: VideoData; name?: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -10,6 +10,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WordResultSet } from './api';
+import { useBackOnEscape } from './back_on_escape';
 import { reportError } from './error_log';
 import { IconAction } from './icon_action';
 import { wordPath } from './linking';
@@ -21,6 +22,7 @@ import { SharedImage } from './platform/shared_transition';
 import { createVideoController, type VideoController } from './platform/video';
 import { ControlsController, VideoWithControls } from './player_controls';
 import { ShareLinkButton } from './share_button';
+import { signNames } from './sign_names';
 import { useLookup } from './use_lookup';
 
 // The poster flies in from the results page; swapping it for the video before
@@ -84,7 +86,7 @@ function posterAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number |
 }
 
 /** One sign video: its poster until the video is ready and the poster has landed, then the video. */
-function PlayerView({ video }: { video: VideoData }) {
+function PlayerView({ video, name }: { video: VideoData; name: string }) {
   const screenSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [_showPlayer, setShowPlayer] = useState(false);
@@ -158,7 +160,7 @@ function PlayerView({ video }: { video: VideoData }) {
         resizeMode="contain"
         style={styles.poster}
         onLoad={(event) => setLoadedPosterAspect(posterAspect(event))}
-        accessibilityLabel={`Sign video poster for ${video.word}`}
+        accessibilityLabel={`Sign video for ${name}`}
         testID="player-poster"
       />
       {showVideo && (
@@ -188,19 +190,23 @@ function PlayerView({ video }: { video: VideoData }) {
  * term up and plays the video with that id.
  */
 export function Player({ route, navigation }: ScreenProps<'Player'>) {
-  const { word, videoid, video: given } = route.params;
+  const { word, videoid, video: given, name } = route.params;
   const insets = useSafeAreaInsets();
   const lookup = useLookup(word, given === undefined);
   const { onFocus } = usePageFocus();
+  useBackOnEscape(() => navigation.goBack());
 
   function _buildBody() {
-    if (given !== undefined) return <PlayerView video={given} />;
+    if (given !== undefined) return <PlayerView video={given} name={name ?? given.word} />;
     if (lookup.failed) return <LookupFailure onRetry={lookup.retry} />;
     if (lookup.result === null) {
       return <ActivityIndicator accessibilityLabel="Loading the video" />;
     }
     const video = findVideo(lookup.result, videoid);
-    if (video !== undefined) return <PlayerView video={video} />;
+    if (video !== undefined) {
+      const spoken = signNames(lookup.result.words).get(video) ?? video.word;
+      return <PlayerView video={video} name={spoken} />;
+    }
     return (
       <View style={styles.missing}>
         <Text style={styles.missingText}>This video is no longer available.</Text>

@@ -7,3 +7,8 @@ export { Player as PlayerScreen } from './player';
 export function preloadPlayer(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Opens the player at once: there is nothing to wait for on phones. */
+export function openPlayerWhenReady(open: () => void): void {
+  open();
+}

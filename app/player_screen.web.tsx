@@ -1,7 +1,7 @@
 // The player page as the page stack holds it on the web. Its code (the player,
 // its playback controls and the video module, which nothing else uses) is a
-// separate script; the root starts loading it as soon as a results page opens,
-// so a tap on a poster seldom waits for it.
+// separate script; a results page starts loading it once its list shows, so a
+// tap on a poster seldom waits for it.
 import { lazyPage } from './lazy_page';
 import type { ScreenProps } from './navigation';
 
@@ -13,3 +13,13 @@ const page = lazyPage<ScreenProps<'Player'>>(
 
 export const PlayerScreen = page.Screen;
 export const preloadPlayer = page.preload;
+
+/**
+ * Runs `open` once the player can draw in its first frame: at once when its
+ * code is here, else when it has arrived (or failed to, which the page then
+ * shows). Until then the page behind stays, rather than an empty white page.
+ */
+export function openPlayerWhenReady(open: () => void): void {
+  if (page.isLoaded()) open();
+  else page.preload().then(open, open);
+}

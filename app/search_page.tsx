@@ -1,4 +1,14 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   FlatList,
   Pressable,
@@ -14,13 +24,16 @@ import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-pap
 import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import type { Video, WordResult } from './api';
 import { AppConfig } from './app_config';
+import { useBackOnEscape } from './back_on_escape';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
 import { usePageFocus } from './page_focus';
 import { isWeb } from './platform/platform_os';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
+import { openPlayerWhenReady, preloadPlayer } from './player_screen';
 import { useListEdges, type ListEdges } from './safe_area';
+import { signNames } from './sign_names';
 import { useLookup } from './use_lookup';
 
 export type ResultsLayout = 'list' | 'grid';
@@ -54,6 +67,9 @@ export function tileBox(width: number, aspect: number, visibleHeight: number): T
 }
 
 type OpenVideo = (video: Video) => void;
+
+/** Each video's spoken name on this page (see signNames), for its tile. */
+const SignNames = createContext<ReadonlyMap<VideoData, string>>(new Map());
 
 /** The plain fields the player needs; route params must stay serialisable. */
 function videoData(video: Video): VideoData {
@@ -114,6 +130,7 @@ function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: VideoTileP
   const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
   const [failed, setFailed] = useState(false);
   const filled = useFilledAfterPlacing();
+  const name = useContext(SignNames).get(video) ?? video.word;
   // The list's tile takes the poster's own shape; the grid's cell is square.
   // A poster is shown whole, never cut: a sign can be made at the frame's
   // edge. Where its shape and the tile's differ, the tile's black shows.
@@ -131,8 +148,9 @@ function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: VideoTileP
           <Pressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
-            // Screen readers announce the tile by this name alone, so it carries the caption whole.
-            accessibilityLabel={`Play sign video for ${video.word}, ${video.creditinfo}`}
+            // Screen readers announce the tile by this name alone, so it tells
+            // this video from the term's others and carries the caption whole.
+            accessibilityLabel={`Play sign video for ${name}, ${video.creditinfo}`}
             onPress={() => onOpen(video)}
           >
             {/* One image both shows the poster and flies to the player: each
@@ -332,15 +350,44 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
     const { height: laidOut } = event.nativeEvent.layout;
     if (laidOut > 0) setBodyHeight(laidOut);
   }, []);
+  useBackOnEscape(() => navigation.goBack());
 
   // Stable, so the list's entries are not redrawn by the page's other state.
+  // A tap while the player's code is still on its way opens it once, when it
+  // has come, and only if this page is still the one on top.
+  const opening = useRef(false);
+  const names = useMemo(() => signNames(_result?.words ?? []), [_result]);
   const openVideo: OpenVideo = useCallback(
-    (video) =>
-      navigateWithSharedElement(video.videoid, () =>
-        navigation.push('Player', { word, videoid: video.videoid, video: videoData(video) }),
-      ),
-    [navigation, word],
+    (video) => {
+      if (opening.current) return;
+      opening.current = true;
+      openPlayerWhenReady(() => {
+        opening.current = false;
+        if (!navigation.isFocused()) return;
+        navigateWithSharedElement(video.videoid, () =>
+          navigation.push('Player', {
+            word,
+            videoid: video.videoid,
+            video: videoData(video),
+            name: names.get(video),
+          }),
+        );
+      });
+    },
+    [navigation, word, names],
   );
+
+  // The player's code, on the turn after the list has shown: late enough not
+  // to hold up the list, early enough to be there before a tap. A failure
+  // shows when the player opens, which loads it again.
+  const listShown = _result != null && _result.words.length > 0;
+  useEffect(() => {
+    if (!listShown) return;
+    const timer = setTimeout(() => {
+      preloadPlayer().catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [listShown]);
 
   function _buildResults() {
     if (failed) return <LookupFailure onRetry={retry} />;
@@ -377,7 +424,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
     <View style={styles.body} testID={testID} onFocus={onFocus}>
       <ConnectivitySnackbar testID="ConnectivitySnackbar">
         <View style={styles.fill} onLayout={onBodyLayout}>
-          {_buildResults()}
+          <SignNames.Provider value={names}>{_buildResults()}</SignNames.Provider>
         </View>
       </ConnectivitySnackbar>
       <BannerStrip bannerAd={_bannerAd} />

@@ -46,14 +46,14 @@ test('axe finds nothing serious on the home page, in title and search mode', asy
   assert.deepEqual(await seriousViolations(page), []);
 });
 
-test('axe finds nothing serious on a results page; tiles are announced with word and credit', async () => {
+test('axe finds nothing serious on a results page; tiles are announced with word, place, definition and credit', async () => {
   const { page } = await app.open();
   await page.getByText('hello', { exact: true }).first().click();
   await postersLoaded(page);
   const tiles = page.getByRole('button', { name: /^Play sign video for / });
   assert.deepEqual(await tiles.evaluateAll((all) => all.map((tile) => tile.ariaLabel)), [
-    `Play sign video for hello, ${CREDIT}`,
-    `Play sign video for hello, ${CREDIT}, regional variant`,
+    `Play sign video for hello, sign 1 of 2, A greeting used when you meet…, ${CREDIT}`,
+    `Play sign video for hello, sign 2 of 2, A greeting used when you meet…, ${CREDIT}, regional variant`,
   ]);
   assert.deepEqual(await seriousViolations(page), []);
 });

@@ -153,7 +153,10 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
     .first()
     .waitFor();
   assert.equal(await press(page, 'Tab'), 'button Share link');
-  assert.equal(await press(page, 'Tab'), 'button Play sign video for hello, Handora sample clip');
+  assert.equal(
+    await press(page, 'Tab'),
+    'button Play sign video for hello, sign 1 of 2, A greeting used when you meet…, Handora sample clip',
+  );
 
   // The player: the focus on its title, then its controls in the order they are drawn.
   await page.keyboard.press('Enter');
@@ -238,7 +241,10 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   for (let stop = 0; stop < 5; stop += 1) await press(page, 'Shift+Tab');
   assert.equal(await focused(page), 'button Back');
   await page.keyboard.press('Enter');
-  await focusLandsOn(page, 'button Play sign video for hello, Handora sample clip');
+  await focusLandsOn(
+    page,
+    'button Play sign video for hello, sign 1 of 2, A greeting used when you meet…, Handora sample clip',
+  );
   assert.equal(await press(page, 'Shift+Tab'), 'button Share link');
   assert.equal(await press(page, 'Shift+Tab'), 'link Back');
   await page.keyboard.press('Space');

@@ -118,13 +118,18 @@ test('a results address opened cold shows that word, with the home page beneath'
   await at(page, '/');
 });
 
-test('a player address opened cold plays that video, with the home page beneath', async () => {
+test("a player address opened cold plays that video over its word's results, then the home page", async () => {
   const { page } = await app.open({ path: '/word/hello/hello-2' });
   await playing(page);
   const src = await page.evaluate(() => document.querySelector('video').currentSrc);
   assert.match(src, /\/media\/hello-2\.(webm|mp4)$/);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await resultsFor(page, 'hello');
+  await at(page, '/word/hello');
+  // Its other signs are there.
+  assert.equal(await page.getByRole('button', { name: /^Play sign video for hello/ }).count(), 2);
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await home(page);
   await at(page, '/');
 });

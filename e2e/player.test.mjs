@@ -284,3 +284,97 @@ test('the seek bar follows a drag, with the mouse and with a finger', async () =
     assert.ok(Math.abs((await time()) - duration * 0.8) < 0.15);
   }
 });
+
+/**
+ * From now on, notes every frame in which the page shows neither a results
+ * tile nor the player: an empty white page.
+ */
+function watchForEmptyFrames(page) {
+  return page.evaluate(() => {
+    window.emptyFrames = 0;
+    const look = () => {
+      const shown = (selector) =>
+        [...document.querySelectorAll(selector)].some(
+          (element) => element.getClientRects().length > 0,
+        );
+      if (
+        !shown('[role="button"][aria-label^="Play sign video"]') &&
+        !shown('[data-testid="player"]')
+      ) {
+        window.emptyFrames += 1;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+test("the player's code comes once the results show, and the results stay until the player draws", async () => {
+  const playerScript = /\/player-[0-9a-f]+\.js$/;
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  let askedFor;
+  const requested = new Promise((resolve) => (askedFor = resolve));
+  let asked = 0;
+  const { page } = await app.open({
+    prepare: (context) =>
+      context.route(playerScript, async (route) => {
+        asked += 1;
+        askedFor();
+        await held;
+        await route.continue();
+      }),
+  });
+  // The poster's flight is a view transition, which shows the old page by itself.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByText('deaf', { exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Play sign video for deaf/ })
+    .first()
+    .waitFor();
+  // Asked for by the results page, before any tap.
+  await requested;
+  await watchForEmptyFrames(page);
+
+  await page
+    .getByRole('button', { name: /^Play sign video for deaf/ })
+    .first()
+    .click();
+  // The tap waits for the code: the results stay.
+  assert.equal(await page.getByTestId('player').count(), 0);
+  release();
+  await page.getByTestId('player').waitFor();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && !video.paused;
+  });
+  assert.equal(await page.evaluate(() => window.emptyFrames), 0);
+
+  // Back and again, with the code here: the player draws in the tap's own frame.
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await watchForEmptyFrames(page);
+  await page
+    .getByRole('button', { name: /^Play sign video for deaf/ })
+    .first()
+    .click();
+  await page.getByTestId('player').waitFor();
+  assert.equal(await page.evaluate(() => window.emptyFrames), 0);
+  assert.equal(asked, 1);
+});
+
+test('Escape does what Back does on the player and on a results page', async () => {
+  const { page } = await app.open();
+  await page.getByText('deaf', { exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Play sign video for deaf/ })
+    .first()
+    .click();
+  await page.getByTestId('player').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  assert.equal(new URL(page.url()).pathname, '/');
+});

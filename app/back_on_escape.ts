@@ -1,0 +1,16 @@
+import { useIsTopPage } from './page_focus';
+import { useKeyDown } from './platform/keys';
+
+/**
+ * Escape does what Back does on a pushed page: a keyboard has no system back,
+ * and the page's own back button may be far along the focus order. Only the
+ * page on top listens, and whatever opened over it (a dialog) is asked first.
+ */
+export function useBackOnEscape(goBack: () => void): void {
+  const isTop = useIsTopPage();
+  useKeyDown(isTop, (press) => {
+    if (press.key !== 'Escape') return false;
+    goBack();
+    return true;
+  });
+}
