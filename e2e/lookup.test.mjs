@@ -67,7 +67,10 @@ for (const { screen, viewport, layout, shot } of [
     const { page } = await app.open({ viewport });
     await page.getByText('hello', { exact: true }).first().click();
     await page.getByTestId(layout).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Play sign video for hello' }).count(), 2);
+    // The tiles fill in a moment after the list is placed.
+    const tiles = page.getByRole('button', { name: 'Play sign video for hello' });
+    await tiles.nth(1).waitFor();
+    assert.equal(await tiles.count(), 2);
     if (shot) {
       await postersLoaded(page);
       await app.screenshot(page, shot);
