@@ -120,3 +120,34 @@ test('an empty recent list says so, and a pull fetches the words once there are 
   await page.getByText('sign language', { exact: true }).waitFor();
   assert.equal(count, 2);
 });
+
+test("an answer marked fresh for ten minutes is fetched again on a pull and on opening the app again; the first is the page's own", async () => {
+  const serials = [];
+  const { page } = await app.open({
+    hasTouch: true,
+    // The fault header set on the context, not by routing: routed requests
+    // bypass the browser's HTTP cache, which is what this is about.
+    prepare: async (context) => {
+      await context.setExtraHTTPHeaders({ 'x-sample-fault': 'cacheable' });
+      context.on('response', (response) => {
+        if (/\/recent\?/.test(response.url())) serials.push(response.headers()['x-sample-serial']);
+      });
+    },
+  });
+  await page.getByText('sign language', { exact: true }).waitFor();
+  // One answer for the list: the page's request, which the app took over.
+  assert.equal(serials.length, 1);
+  assert.equal(await page.evaluate(() => '__handoraPreload' in window), false);
+
+  await pull(page, 120);
+  await until(() => serials.length === 2);
+  await page.getByTestId('pullToRefresh').waitFor({ state: 'detached' });
+  // A stored answer would repeat an earlier one's number.
+  assert.notEqual(serials[1], serials[0], `answers ${serials.join(', ')}`);
+
+  // The page's own request too, when the app is opened again.
+  await page.goto(page.url());
+  await page.getByText('sign language', { exact: true }).waitFor();
+  await until(() => serials.length === 3);
+  assert.equal(new Set(serials).size, 3, `answers ${serials.join(', ')}`);
+});

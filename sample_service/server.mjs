@@ -22,6 +22,10 @@
 //              "fault-lateclip" word as "hello"): a clip that arrives after the
 //              player has given up waiting
 //   empty      a well-formed answer with nothing in it: no recent words, no entries
+//   cacheable  the usual answer, marked fresh for ten minutes (Cache-Control:
+//              max-age=600), as a careless deployment might; each answer's
+//              X-Sample-Serial header counts it, so a client that reused a
+//              stored one shows the same number twice
 // A clip is sent late by itself too: /media/<file>?delay=<ms> (up to 60 s).
 
 import { Buffer } from 'node:buffer';
@@ -331,10 +335,13 @@ export const FAULT_MODES = /** @type {const} */ ([
   'trickle',
   'lateclip',
   'empty',
+  'cacheable',
 ]);
 export const FAULT_HEADER = 'x-sample-fault';
 export const SLOW_FAULT_MS = 3000;
 export const TRICKLE_FAULT_MS = 1000;
+// Counts the "cacheable" answers sent, for their X-Sample-Serial header.
+let cacheableServed = 0;
 export const LATE_CLIP_MS = 20_000;
 const MAX_CLIP_DELAY_MS = 60_000;
 const FAULT_SLUG_PREFIX = 'fault-';
@@ -441,6 +448,13 @@ function sendFault(req, res, slug, answerFor) {
     case 'empty':
       sendJson(res, 200, emptied(answer()));
       break;
+    case 'cacheable':
+      cacheableServed += 1;
+      sendJson(res, 200, answer(), {
+        'Cache-Control': 'max-age=600',
+        'X-Sample-Serial': String(cacheableServed),
+      });
+      break;
   }
   return true;
 }
@@ -467,7 +481,9 @@ export async function startSampleService(options = {}) {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-        'Access-Control-Allow-Headers': 'Range',
+        // A browser test sends the fault header itself where routing its
+        // requests would switch the browser's HTTP cache off.
+        'Access-Control-Allow-Headers': `Range, ${FAULT_HEADER}`,
         'Access-Control-Max-Age': '600',
       });
       res.end();

@@ -225,6 +225,8 @@ describe('common query', () => {
     assert.equal(res.status, 204);
     assert.equal(res.headers['access-control-allow-origin'], '*');
     assert.match(String(res.headers['access-control-allow-methods']), /GET/);
+    // A page may send the fault header itself.
+    assert.match(String(res.headers['access-control-allow-headers']), /x-sample-fault/i);
   });
 });
 
@@ -349,6 +351,20 @@ describe('faults on request', () => {
     assert.deepEqual(recent.json, { RecentResult: { searchWords: [] } });
     const word = await getJson(`/word/tea?${QUERY}`, { headers });
     assert.deepEqual(word.json.WordResult.words, []);
+  });
+
+  test('"cacheable" marks the usual answer fresh for ten minutes and numbers each one', async () => {
+    const headers = { [FAULT_HEADER]: 'cacheable' };
+    const first = await get(`/recent?${QUERY}`, { headers });
+    const second = await get(`/recent?${QUERY}`, { headers });
+    for (const res of [first, second]) {
+      assert.equal(res.headers['cache-control'], 'max-age=600');
+      assert.ok(JSON.parse(res.body.toString('utf8')).RecentResult.searchWords.length > 0);
+    }
+    assert.equal(
+      Number(second.headers['x-sample-serial']),
+      Number(first.headers['x-sample-serial']) + 1,
+    );
   });
 
   test('the header asks for a fault on any word; an unknown mode is no fault', async () => {
