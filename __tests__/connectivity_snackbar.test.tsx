@@ -92,7 +92,7 @@ describe('ConnectivitySnackbar', () => {
     expect(notices()).toHaveLength(1);
   });
 
-  it('shows one notice, not one per page, when going offline with a results page open', async () => {
+  it('shows one notice, not one per page, when going offline with a results page open, until back online', async () => {
     current = 'wifi';
     render(
       <>
@@ -107,9 +107,11 @@ describe('ConnectivitySnackbar', () => {
     await advance(50);
     expect(platform.checkConnectivity).toHaveBeenCalledTimes(4);
     expect(notices()).toHaveLength(1);
-    await advance(4000);
-    expect(notices()).toHaveLength(0);
-    await advance(10_000);
+    // Well past any timed notice's length, the device still offline.
+    await advance(60_000);
+    expect(notices()).toHaveLength(1);
+
+    setConnectivity('wifi');
     expect(notices()).toHaveLength(0);
   });
 

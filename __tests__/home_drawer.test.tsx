@@ -48,7 +48,7 @@ describe('the about box', () => {
       ].join('\n'),
     );
     if (version === undefined) expect(screen.queryByTestId('aboutVersion')).toBeNull();
-    else expect(screen.getByTestId('aboutVersion')).toHaveTextContent(version);
+    else expect(screen.getByTestId('aboutVersion')).toHaveTextContent(`Version ${version}`);
   });
 
   it('lists the shipped packages with their licences, shows a text on a tap, goes back and closes', async () => {

@@ -247,6 +247,6 @@ describe('RecentSearchesPage', () => {
 
     await act(async () => list.resolve(TEN));
     fireEvent.press(screen.getByText('About Handora'));
-    expect(screen.getByTestId('aboutVersion')).toHaveTextContent('1.0.0');
+    expect(screen.getByTestId('aboutVersion')).toHaveTextContent('Version 1.0.0');
   });
 });

@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { SnackbarHostProvider, useSnackbar, type SnackbarHost } from '../app/snackbar_host';
+import {
+  SnackbarHostProvider,
+  UNTIL_WITHDRAWN,
+  useSnackbar,
+  type SnackbarHost,
+} from '../app/snackbar_host';
 
 let host: SnackbarHost;
 
@@ -87,5 +92,54 @@ describe('SnackbarHostProvider', () => {
     act(() => host.withdraw('net'));
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(shown()).toBeNull();
+  });
+
+  it('keeps a lasting notice up until it is withdrawn, letting the timed notices after it show first', async () => {
+    renderHost();
+    act(() => {
+      host.show({ text: 'offline', key: 'net', durationMs: UNTIL_WITHDRAWN });
+    });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('offline')).toBeOnTheScreen();
+
+    act(() => {
+      host.show({ text: 'Link copied', durationMs: 1000 });
+    });
+    expect(screen.getByText('Link copied')).toBeOnTheScreen();
+    expect(screen.queryByText('offline')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('offline')).toBeOnTheScreen();
+
+    act(() => host.withdraw('net'));
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    // The one it displaces is dropped; those waiting keep their turn.
+    [
+      'a timed notice',
+      [
+        { text: 'up', durationMs: 4000 },
+        { text: 'next', durationMs: 1000 },
+      ],
+      ['next', null],
+    ],
+    // The condition it tells of still holds.
+    ['a lasting notice', [{ text: 'up', durationMs: UNTIL_WITHDRAWN }], ['up']],
+  ] as const)('shows a replacing notice at once in place of %s', async (_case, before, after) => {
+    renderHost();
+    act(() => before.forEach((notice) => host.show(notice)));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    act(() => {
+      host.show({ text: 'Please type a search term.', durationMs: 1000, replace: true });
+    });
+    expect(screen.getByText('Please type a search term.')).toBeOnTheScreen();
+    expect(screen.queryByText('up')).toBeNull();
+
+    for (const text of after) {
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      if (text === null) expect(shown()).toBeNull();
+      else expect(screen.getByText(text)).toBeOnTheScreen();
+    }
   });
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logFailures } from './error_log';
 import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from './platform/connectivity';
-import { useSnackbar } from './snackbar_host';
+import { UNTIL_WITHDRAWN, useSnackbar } from './snackbar_host';
 
 const NO_CONNECTION_TEXT = 'No internet connection';
 
@@ -52,7 +52,8 @@ export function ConnectivitySnackbar({ children, testID }: ConnectivitySnackbarP
       pendingQuery.current = null;
       const query = checkConnectivity().then((result) => {
         if (result === NO_CONNECTION && alive.current) {
-          snackbar.show({ text: NO_CONNECTION_TEXT, key: NOTICE_KEY });
+          // It holds until the connection is back, when the change report withdraws it.
+          snackbar.show({ text: NO_CONNECTION_TEXT, key: NOTICE_KEY, durationMs: UNTIL_WITHDRAWN });
         }
       });
       logFailures(query, 'connectivity query');

@@ -2,9 +2,10 @@
 // its drawer's content.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Dialog, List, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionButton } from './action_button';
 import { openPrivacyOptions, useAdsConsent } from './ads_consent';
 import { AppConfig } from './app_config';
 import { logFailures, reportError } from './error_log';
@@ -24,8 +25,12 @@ import { BLUE_300 } from './theme';
 
 const LOGO = require('../assets/images/logo.png');
 
-// The theme's blue is too light for text on white (3.1:1); its shade 800 reads at 5.7:1.
-const DIALOG_ACTION = '#1565C0';
+// Material's widest dialog; on the web a desktop window is much wider.
+const DIALOG_MAX_WIDTH = 560;
+// Paper's own gap to the window's sides, which the width must leave.
+const DIALOG_SIDE_MARGIN = 26;
+// Entries' labels wrap rather than end in "…" in a narrow drawer or with large text.
+const ENTRY_LINES = 3;
 
 /**
  * The licence list is loaded apart from the first view (on the web Metro
@@ -77,7 +82,7 @@ export function HomeDrawerContent({ version, open = true }: HomeDrawerContentPro
 
   return (
     // While the about box is up, the drawer behind it is out of reach too.
-    <View style={styles.fill} {...hiddenFromAssistiveTech(!open || aboutOpen)}>
+    <View role="navigation" style={styles.fill} {...hiddenFromAssistiveTech(!open || aboutOpen)}>
       <ScrollView testID="homeDrawer" contentContainerStyle={{ paddingBottom: insets.bottom }}>
         {/* Drawn under the status bar, its content below it and beside a notch. */}
         <View
@@ -98,6 +103,7 @@ export function HomeDrawerContent({ version, open = true }: HomeDrawerContentPro
         <List.Item
           ref={firstEntry}
           title="Visit Website"
+          titleNumberOfLines={ENTRY_LINES}
           accessibilityRole="button"
           style={styles.entry}
           left={(props) => <List.Icon {...props} icon="open-in-new" />}
@@ -107,6 +113,7 @@ export function HomeDrawerContent({ version, open = true }: HomeDrawerContentPro
         {privacyOptions ? (
           <List.Item
             title="Privacy options"
+            titleNumberOfLines={ENTRY_LINES}
             accessibilityRole="button"
             style={styles.entry}
             left={(props) => <List.Icon {...props} icon="shield-account-outline" />}
@@ -115,6 +122,7 @@ export function HomeDrawerContent({ version, open = true }: HomeDrawerContentPro
         ) : null}
         <List.Item
           title={`About ${appName}`}
+          titleNumberOfLines={ENTRY_LINES}
           accessibilityRole="button"
           style={styles.entry}
           left={(props) => (
@@ -213,7 +221,12 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
   // short the window (a phone on its side).
   const insets = useSafeAreaInsets();
   const margin = dialogMargin();
-  const maxHeight = useWindowDimensions().height - insets.top - insets.bottom - 2 * margin;
+  const screen = useWindowDimensions();
+  const maxHeight = screen.height - insets.top - insets.bottom - 2 * margin;
+  const width = Math.min(
+    DIALOG_MAX_WIDTH,
+    screen.width - 2 * Math.max(DIALOG_SIDE_MARGIN, insets.left, insets.right),
+  );
   const [showLicences, setShowLicences] = useState(false);
   const [licences, setLicences] = useState<LicencesState>('loading');
   const [shownLicence, setShownLicence] = useState<Licence | null>(null);
@@ -248,7 +261,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
       <Dialog
         visible={visible}
         onDismiss={up}
-        style={{ marginVertical: margin, maxHeight }}
+        style={{ marginVertical: margin, maxHeight, width, alignSelf: 'center' }}
         testID="aboutDialog"
       >
         {licenceShown ? (
@@ -267,14 +280,8 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
                 </Text>
               </ScrollView>
             </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setShownLicence(null)}
-                contentStyle={styles.dialogButton}
-                textColor={DIALOG_ACTION}
-              >
-                Back
-              </Button>
+            <Dialog.Actions style={styles.actions}>
+              <ActionButton mode="text" label="Back" onPress={() => setShownLicence(null)} />
             </Dialog.Actions>
           </ModalContent>
         ) : showLicences ? (
@@ -303,14 +310,8 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
                 />
               )}
             </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setShowLicences(false)}
-                contentStyle={styles.dialogButton}
-                textColor={DIALOG_ACTION}
-              >
-                Back
-              </Button>
+            <Dialog.Actions style={styles.actions}>
+              <ActionButton mode="text" label="Back" onPress={() => setShowLicences(false)} />
             </Dialog.Actions>
           </ModalContent>
         ) : (
@@ -318,23 +319,15 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
             <Dialog.Title>{appName}</Dialog.Title>
             <ScrollView style={styles.shrink} testID="aboutText">
               <Dialog.Content>
-                {version ? <Text testID="aboutVersion">{version}</Text> : null}
+                {version ? <Text testID="aboutVersion">{`Version ${version}`}</Text> : null}
                 <Text testID="aboutLegalese" style={styles.legalese}>
                   {_legalese(appName)}
                 </Text>
               </Dialog.Content>
             </ScrollView>
-            <Dialog.Actions>
-              <Button
-                onPress={openLicences}
-                contentStyle={styles.dialogButton}
-                textColor={DIALOG_ACTION}
-              >
-                View licences
-              </Button>
-              <Button onPress={close} contentStyle={styles.dialogButton} textColor={DIALOG_ACTION}>
-                Close
-              </Button>
+            <Dialog.Actions style={styles.actions}>
+              <ActionButton mode="text" label="View licences" onPress={openLicences} />
+              <ActionButton mode="text" label="Close" onPress={close} />
             </Dialog.Actions>
           </ModalContent>
         )}
@@ -351,7 +344,8 @@ const styles = StyleSheet.create({
   // Passes the dialog's height on, so that a long list still scrolls inside it.
   modalContent: { flexShrink: 1, minHeight: 0 },
   entry: { minHeight: 48, justifyContent: 'center' },
-  dialogButton: { minHeight: 48, minWidth: 48 },
+  // A narrow window puts the actions one under another rather than cutting them off.
+  actions: { flexWrap: 'wrap' },
   header: {
     backgroundColor: BLUE_300,
     alignItems: 'stretch',

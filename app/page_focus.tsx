@@ -24,10 +24,12 @@ export interface PageTitleProps {
   style?: StyleProp<TextStyle>;
   /** Read out but not drawn, for a page whose look has no title of its own. */
   unseen?: boolean;
+  /** How many lines it may take before it ends in "…". */
+  numberOfLines?: number;
 }
 
 /** The page's one level-1 heading, where the focus lands when the page opens. */
-export function PageTitle({ children, style, unseen = false }: PageTitleProps) {
+export function PageTitle({ children, style, unseen = false, numberOfLines = 1 }: PageTitleProps) {
   const key = useContext(NavigationRouteContext)?.key;
   const registered = useRef<FocusTarget | null>(null);
   // No cleanup function from the ref: react-native-web merges refs and drops
@@ -56,7 +58,7 @@ export function PageTitle({ children, style, unseen = false }: PageTitleProps) {
       ref={register}
       accessibilityRole="header"
       aria-level={1}
-      numberOfLines={1}
+      numberOfLines={numberOfLines}
       // Focusable from code only: a title is no tab stop.
       {...{ tabIndex: -1 }}
       style={unseen ? styles.unseen : style}

@@ -1,20 +1,37 @@
-// The top bar of a page pushed over the home page: the theme's primary colour
-// with a white title and back arrow, so the results page reads as the same
-// app as the blue home bar. For assistive technology: a back button named
-// "Back" with the full touch target, and the page's title as its one
-// level-1 heading, where the focus lands when the page opens.
-import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { I18nManager, StyleSheet } from 'react-native';
+// The top bar of a page pushed over the home page: a deep shade of the
+// theme's blue with a white title and back arrow, so the results page reads
+// as the same app as the blue home bar, and its title as easily as the home
+// bar's. For assistive technology: a back button named "Back" with the full
+// touch target, and the page's title as its one level-1 heading, where the
+// focus lands when the page opens.
+import {
+  Header,
+  HeaderBackButton,
+  getHeaderTitle,
+  type HeaderBackButtonProps,
+} from '@react-navigation/elements';
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { I18nManager, StyleSheet, View } from 'react-native';
 
 import AppIcons from './app_icons';
 import { TOUCH_TARGET } from './icon_action';
 import { PageTitle } from './page_focus';
-import { isAndroid, isIOS } from './platform/platform_os';
-import { theme } from './theme';
+import { isAndroid, isIOS, isWeb } from './platform/platform_os';
+import { BLUE_800 } from './theme';
 
-const PUSHED_BAR_COLOUR = theme.colors.primary;
+// White on the theme's own blue is 3.1:1, too faint for an 18-unit title.
+const PUSHED_BAR_COLOUR = BLUE_800;
 const PUSHED_BAR_TINT = '#FFFFFF';
+
+/** The height of every page's top bar, the home page's included (Material's app bar). */
+const TOP_BAR_HEIGHT = 56;
+
+// The title may take a second line rather than end early in a narrow window;
+// two lines fit the bar.
+const TITLE_LINES = 2;
 
 type BackProps = HeaderBackButtonProps & { onPress: () => void };
 
@@ -45,6 +62,42 @@ function PushedPageBack(props: BackProps) {
   );
 }
 
+function PushedPageTitle({ children }: { children: string }) {
+  return (
+    <PageTitle numberOfLines={TITLE_LINES} style={styles.title}>
+      {children}
+    </PageTitle>
+  );
+}
+
+/**
+ * The stack's bar on the web is its own drawing (the phones' is the system's):
+ * drawn here, it is the page's banner landmark and as high as the home bar,
+ * where the stack would make it 64.
+ */
+function webHeader(goBack: () => void) {
+  return function WebHeader({ options, route, back }: NativeStackHeaderProps) {
+    const right = options.headerRight;
+    return (
+      <View role="banner">
+        <Header
+          title={getHeaderTitle(options, route.name)}
+          back={back}
+          headerStyle={styles.webBar}
+          headerTintColor={PUSHED_BAR_TINT}
+          headerLeft={({ canGoBack, ...props }) =>
+            canGoBack ? <PushedPageBack {...props} onPress={goBack} /> : null
+          }
+          headerTitle={({ children }) => <PushedPageTitle>{children}</PushedPageTitle>}
+          headerRight={
+            right ? ({ tintColor }) => right({ tintColor, canGoBack: back != null }) : undefined
+          }
+        />
+      </View>
+    );
+  };
+}
+
 /** Header options for a pushed page; `goBack` pops it. */
 export function pushedPageHeader(goBack: () => void): NativeStackNavigationOptions {
   return {
@@ -53,9 +106,8 @@ export function pushedPageHeader(goBack: () => void): NativeStackNavigationOptio
     headerTitleStyle: { color: PUSHED_BAR_TINT },
     headerLeft: ({ canGoBack, ...props }) =>
       canGoBack ? <PushedPageBack {...props} onPress={goBack} /> : null,
-    headerTitle: ({ children }) => (
-      <PageTitle style={[styles.title, { color: PUSHED_BAR_TINT }]}>{children}</PageTitle>
-    ),
+    headerTitle: ({ children }) => <PushedPageTitle>{children}</PushedPageTitle>,
+    ...(isWeb() ? { header: webHeader(goBack) } : null),
   };
 }
 
@@ -68,9 +120,11 @@ const styles = StyleSheet.create({
   },
   // The stack's own title, in the page's heading.
   title: {
+    color: PUSHED_BAR_TINT,
     fontSize: isIOS() ? 17 : isAndroid() ? 20 : 18,
     fontWeight: isIOS() ? '600' : '500',
   },
+  webBar: { backgroundColor: PUSHED_BAR_COLOUR, height: TOP_BAR_HEIGHT },
   arrow: { width: 24, height: 24, lineHeight: 24, textAlign: 'center', marginEnd: 3 },
   flipped: { transform: [{ scaleX: -1 }] },
 });

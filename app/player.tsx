@@ -6,15 +6,16 @@ import {
   type ImageLoadEventData,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ActionButton } from './action_button';
 import type { WordResultSet } from './api';
 import { useBackOnEscape } from './back_on_escape';
 import { reportError } from './error_log';
 import { IconAction } from './icon_action';
 import { wordPath } from './linking';
-import { LookupFailure } from './lookup_failure';
+import { LookupFailure, TryAgainButton } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
 import { PageTitle, useIsTopPage, usePageFocus } from './page_focus';
 import { isAndroid } from './platform/platform_os';
@@ -24,6 +25,7 @@ import { ControlsController, VideoWithControls } from './player_controls';
 import { ShareLinkButton } from './share_button';
 import { signNames } from './sign_names';
 import { useLookup } from './use_lookup';
+import { WaitingIndicator } from './waiting_indicator';
 
 // The poster flies in from the results page; swapping it for the video before
 // it has landed would cut the flight short.
@@ -174,9 +176,7 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
         <View style={styles.failureLayer} testID="player-failure">
           <View style={styles.failure}>
             <Text style={styles.failureText}>Could not play this video.</Text>
-            <Button mode="contained" contentStyle={styles.buttonContent} onPress={retry}>
-              Try again
-            </Button>
+            <TryAgainButton onPress={retry} />
           </View>
         </View>
       )}
@@ -198,10 +198,12 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
 
   function _buildBody() {
     if (given !== undefined) return <PlayerView video={given} name={name ?? given.word} />;
-    if (lookup.failed) return <LookupFailure onRetry={lookup.retry} />;
-    if (lookup.result === null) {
-      return <ActivityIndicator accessibilityLabel="Loading the video" />;
+    if (lookup.failed) {
+      return (
+        <LookupFailure onRetry={lookup.retry} awaitingConnection={lookup.awaitingConnection} />
+      );
     }
+    if (lookup.result === null) return <WaitingIndicator label="Loading the video" />;
     const video = findVideo(lookup.result, videoid);
     if (video !== undefined) {
       const spoken = signNames(lookup.result.words).get(video) ?? video.word;
@@ -210,13 +212,10 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
     return (
       <View style={styles.missing}>
         <Text style={styles.missingText}>This video is no longer available.</Text>
-        <Button
-          mode="contained"
-          contentStyle={styles.buttonContent}
+        <ActionButton
+          label={`Show results for "${word}"`}
           onPress={() => navigation.replace('SearchPage', { word, testID: 'searchPage' })}
-        >
-          {`Show results for "${word}"`}
-        </Button>
+        />
       </View>
     );
   }
@@ -233,6 +232,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         },
       ]}
       testID="player"
+      role="main"
       onFocus={onFocus}
     >
       {/* Read out, not drawn: the page shows the sign itself and no top bar. */}
@@ -285,7 +285,6 @@ const styles = StyleSheet.create({
   },
   failureText: { color: 'white', fontSize: 18, marginBottom: 12, textAlign: 'center' },
   overlay: { position: 'absolute', zIndex: 1 },
-  buttonContent: { minHeight: 48 },
   missing: { alignItems: 'center', padding: 16 },
   missingText: { fontSize: 18, marginBottom: 16, textAlign: 'center' },
 });

@@ -18,13 +18,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import {
-  ActivityIndicator,
-  Button,
-  Divider,
-  Text as PaperText,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
@@ -32,9 +26,10 @@ import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { DrawerContent, preloadDrawerContent } from './drawer_content';
 import { logFailures } from './error_log';
+import { TryAgainButton } from './lookup_failure';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useIsTopPage, usePageFocus } from './page_focus';
-import { hiddenFromAssistiveTech, moveFocusTo } from './platform/focus';
+import { hiddenFromAssistiveTech, moveFocusTo, releaseFocus } from './platform/focus';
 import { useKeyDown } from './platform/keys';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
 import { isAndroid } from './platform/platform_os';
@@ -43,6 +38,7 @@ import { NO_EDGES, useListEdges, type ListEdges } from './safe_area';
 import { SearchBar, type SearchBarHandle } from './search_bar';
 import { preloadSearchPage } from './search_screen';
 import { searchTerm } from './search_term';
+import { WaitingIndicator } from './waiting_indicator';
 
 const HEADER = 'Others Searched For';
 // Paper's list rows: their title colour at 12%.
@@ -142,14 +138,12 @@ function RecentSearches({
         {status === 'failed' ? (
           <View style={styles.failureBox}>
             <Text style={styles.failure}>{LOAD_FAILED_TEXT}</Text>
-            <Button mode="contained" onPress={onRetry}>
-              Try again
-            </Button>
+            <TryAgainButton onPress={() => onRetry?.()} />
           </View>
         ) : status === 'loaded' ? (
           <Text style={styles.message}>{NONE_YET_TEXT}</Text>
         ) : (
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <WaitingIndicator label="Loading" />
         )}
       </ScrollView>
     );
@@ -185,9 +179,13 @@ function RecentSearches({
               accessibilityRole="button"
               rippleColor={RIPPLE}
               style={styles.row}
-              onPress={() =>
-                navigation.push('SearchPage', { word: searchTerm(item.word), testID: 'SearchPage' })
-              }
+              onPress={() => {
+                releaseFocus();
+                navigation.push('SearchPage', {
+                  word: searchTerm(item.word),
+                  testID: 'SearchPage',
+                });
+              }}
             >
               <PaperText numberOfLines={1} style={styles.word}>
                 {item.word}
@@ -340,6 +338,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   );
 
   const _onSearch = (term: string) => {
+    releaseFocus();
     navigation.push('SearchPage', { word: term, testID: 'searchPage' });
   };
 
@@ -391,8 +390,10 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
           onOpenDrawer={() => setDrawerOpen(true)}
           drawerButtonRef={drawerButton}
         />
-        <ConnectivitySnackbar testID="connectivitySnackbar">{_buildBody()}</ConnectivitySnackbar>
-        <BannerStrip bannerAd={_bannerAd} />
+        <View role="main" style={styles.fill}>
+          <ConnectivitySnackbar testID="connectivitySnackbar">{_buildBody()}</ConnectivitySnackbar>
+          <BannerStrip bannerAd={_bannerAd} />
+        </View>
       </View>
     </Drawer>
   );

@@ -12,7 +12,12 @@ import { BLUE_300 } from './theme';
 
 const ICON = 'rgba(0,0,0,0.54)';
 const BACK_ICON = 'rgba(0,0,0,0.45)';
-const EMPTY_TERM_NOTICE = { text: 'Please type a search term.', durationMs: 1000 } as const;
+// The answer to the tap that was just made, so it does not wait behind another notice.
+const EMPTY_TERM_NOTICE = {
+  text: 'Please type a search term.',
+  durationMs: 1000,
+  replace: true,
+} as const;
 
 export interface SearchBarProps {
   /** Receives a submitted term, its white space tidied (see searchTerm). */
@@ -158,16 +163,24 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
 
   // Paper hands a testID on to its inner layers with suffixes, so the bar's
   // identity key sits on a view of its own around whichever mode shows.
-  return <View testID="searchbar">{_isSearching ? _buildSearchBar() : _buildBar()}</View>;
+  return (
+    <View testID="searchbar" role="banner">
+      {_isSearching ? _buildSearchBar() : _buildBar()}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   titleMode: { backgroundColor: BLUE_300 },
   searchMode: { backgroundColor: 'white' },
   title: { color: 'black', fontSize: 20, fontWeight: 'bold', letterSpacing: -1 },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  // No less than nothing wide: a browser's text field is some 20 characters
+  // wide by itself, which would push the bar's buttons off a narrow window.
+  field: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   input: {
     flex: 1,
+    minWidth: 0,
+    width: 0,
     minHeight: 48,
     fontSize: 16,
     paddingHorizontal: 8,

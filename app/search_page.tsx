@@ -19,8 +19,9 @@ import {
   type LayoutChangeEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Icon, Text } from 'react-native-paper';
 
+import { ActionButton } from './action_button';
 import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import type { Video, WordResult } from './api';
 import { AppConfig } from './app_config';
@@ -29,12 +30,14 @@ import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { LookupFailure } from './lookup_failure';
 import type { ScreenProps, VideoData } from './navigation';
 import { usePageFocus } from './page_focus';
+import { releaseFocus } from './platform/focus';
 import { isWeb } from './platform/platform_os';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
 import { openPlayerWhenReady, preloadPlayer } from './player_screen';
 import { useListEdges, type ListEdges } from './safe_area';
 import { signNames } from './sign_names';
 import { useLookup } from './use_lookup';
+import { WaitingIndicator } from './waiting_indicator';
 
 export type ResultsLayout = 'list' | 'grid';
 
@@ -92,7 +95,10 @@ const NO_VIDEOS_TEXT = 'No sign videos for this entry yet.';
 function _wordDescriptionWidget(entry: WordResult) {
   return (
     <View style={styles.wordBlock}>
-      <Text style={styles.headword}>{entry.word}</Text>
+      {/* Under the page's title, each entry is a section a screen reader can jump to. */}
+      <Text accessibilityRole="header" aria-level={2} style={styles.headword}>
+        {entry.word}
+      </Text>
       <Text style={styles.definition}>{entry.definition}</Text>
       {/* Otherwise nothing under the definition says whether videos are still to come. */}
       {entry.videos.length === 0 && <Text style={styles.noVideos}>{NO_VIDEOS_TEXT}</Text>}
@@ -338,7 +344,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   // configuration rebuilds it.
   const { showAds } = AppConfig.of();
   const { width, height } = useWindowDimensions();
-  const { result: _result, failed, retry } = useLookup(word);
+  const { result: _result, failed, awaitingConnection, retry } = useLookup(word);
   // Each results page has its own banner and releases it when it leaves.
   const _bannerAd = useBannerAd({ releaseOnLeave: true });
   const edges = useListEdges(hasBannerStrip(showAds, _bannerAd));
@@ -364,6 +370,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
       openPlayerWhenReady(() => {
         opening.current = false;
         if (!navigation.isFocused()) return;
+        releaseFocus();
         navigateWithSharedElement(video.videoid, () =>
           navigation.push('Player', {
             word,
@@ -390,11 +397,11 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   }, [listShown]);
 
   function _buildResults() {
-    if (failed) return <LookupFailure onRetry={retry} />;
+    if (failed) return <LookupFailure onRetry={retry} awaitingConnection={awaitingConnection} />;
     if (_result == null) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading results" />
+          <WaitingIndicator label="Loading results" />
         </View>
       );
     }
@@ -402,15 +409,13 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
       return (
         <View style={styles.centred}>
           <Text style={styles.noResults}>No Results</Text>
-          <Button
-            mode="contained"
+          <ActionButton
+            label="Search a different word"
             buttonColor="rgba(0,0,0,0.12)"
             textColor="black"
             contentStyle={styles.differentWordContent}
             onPress={() => navigation.goBack()}
-          >
-            Search a different word
-          </Button>
+          />
         </View>
       );
     }
@@ -421,7 +426,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   }
 
   return (
-    <View style={styles.body} testID={testID} onFocus={onFocus}>
+    <View role="main" style={styles.body} testID={testID} onFocus={onFocus}>
       <ConnectivitySnackbar testID="ConnectivitySnackbar">
         <View style={styles.fill} onLayout={onBodyLayout}>
           <SignNames.Provider value={names}>{_buildResults()}</SignNames.Provider>

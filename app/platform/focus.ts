@@ -9,6 +9,9 @@ export function moveFocusTo(target: FocusTarget | null | undefined): void {
   if (target != null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
+/** Phones keep no keyboard focus in a page that another covers. */
+export function releaseFocus(): void {}
+
 /** The element that holds the keyboard focus: phones keep none the app could return to. */
 export function focusedElement(): FocusTarget | null {
   return null;

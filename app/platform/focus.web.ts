@@ -18,6 +18,16 @@ export function moveFocusTo(target: FocusTarget | null | undefined): void {
   asElement(target)?.focus({ preventScroll: true });
 }
 
+/**
+ * Lets go of the focus before a page is pushed over the one that holds it:
+ * the stack hides the covered page from assistive technology at once, and a
+ * hidden subtree must not keep the focus. The new page takes it once drawn.
+ */
+export function releaseFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
 export function focusedElement(): FocusTarget | null {
   const active = document.activeElement;
   return active === null || active === document.body ? null : (active as unknown as FocusTarget);

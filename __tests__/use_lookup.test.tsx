@@ -1,0 +1,125 @@
+import { Text } from 'react-native';
+
+import { NetworkError, WordResultSet, loadResult } from '../app/api';
+import type { ConnectivityResult } from '../app/platform/connectivity';
+import { useLookup } from '../app/use_lookup';
+import { act, render, screen } from './helpers/render';
+
+jest.mock('../app/api', () => ({
+  ...jest.requireActual('../app/api'),
+  loadResult: jest.fn(),
+}));
+jest.mock('../app/platform/connectivity', () => ({
+  NO_CONNECTION: 'none',
+  onConnectivityChanged: jest.fn(),
+  checkConnectivity: jest.fn(),
+}));
+
+const platform = jest.requireMock<{
+  onConnectivityChanged: jest.Mock;
+  checkConnectivity: jest.Mock;
+}>('../app/platform/connectivity');
+const lookup = jest.mocked(loadResult);
+
+const FOUND = new WordResultSet({
+  words: [{ word: 'deaf', definition: 'Unable to hear', videos: [] }],
+});
+
+let current: ConnectivityResult;
+/** Whether the fake platform reports the current state to a new subscriber. */
+let reportsOnSubscribe: boolean;
+const listeners = new Set<(result: ConnectivityResult) => void>();
+
+function setConnectivity(result: ConnectivityResult) {
+  current = result;
+  act(() => listeners.forEach((listener) => listener(result)));
+}
+
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+function Probe({ word = 'deaf' }: { word?: string }) {
+  const { result, failed, awaitingConnection } = useLookup(word);
+  const state = result ? `found ${result.words.length}` : failed ? 'failed' : 'loading';
+  return (
+    <Text testID="state">{`${state}${awaitingConnection ? ', awaiting connection' : ''}`}</Text>
+  );
+}
+
+const state = () => screen.getByTestId('state').props.children as string;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  listeners.clear();
+  // The failures below are the point of the tests; the log's line for each is not.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  platform.onConnectivityChanged.mockImplementation((listener) => {
+    listeners.add(listener);
+    if (reportsOnSubscribe) listener(current);
+    return () => listeners.delete(listener);
+  });
+  platform.checkConnectivity.mockImplementation(() => Promise.resolve(current));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('useLookup after a failure', () => {
+  it.each([
+    ['reports the current state on subscription', true],
+    ['stays silent until the next change', false],
+  ])(
+    'looks the term up again by itself when the connection comes back (a platform that %s)',
+    async (_case, reports) => {
+      reportsOnSubscribe = reports;
+      current = 'none';
+      lookup.mockRejectedValueOnce(new NetworkError('offline')).mockResolvedValueOnce(FOUND);
+      render(<Probe />);
+      await settle();
+      expect(state()).toBe('failed, awaiting connection');
+      expect(lookup).toHaveBeenCalledTimes(1);
+
+      setConnectivity('wifi');
+      await settle();
+      expect(state()).toBe('found 1');
+      expect(lookup).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('does not ask again when the lookup failed while the device was online', async () => {
+    reportsOnSubscribe = true;
+    current = 'wifi';
+    lookup.mockRejectedValue(new Error('500'));
+    render(<Probe />);
+    await settle();
+    setConnectivity('cellular');
+    await settle();
+    expect(state()).toBe('failed');
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once per return of the connection, and stops listening when the page leaves', async () => {
+    reportsOnSubscribe = true;
+    current = 'none';
+    lookup.mockRejectedValue(new NetworkError('offline'));
+    const { unmount } = render(<Probe />);
+    await settle();
+    setConnectivity('wifi');
+    await settle();
+    // Failed again: offline once more before the next try.
+    setConnectivity('wifi');
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(2);
+    setConnectivity('none');
+    setConnectivity('wifi');
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(3);
+
+    unmount();
+    expect(listeners.size).toBe(0);
+  });
+});
