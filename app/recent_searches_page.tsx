@@ -15,6 +15,7 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type RefreshControlProps,
 } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -24,7 +25,7 @@ import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
 import { AppConfig } from './app_config';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
-import { DrawerContent, preloadDrawerContent } from './drawer_content';
+import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
 import { logFailures } from './error_log';
 import { TryAgainButton } from './lookup_failure';
 import type { RootStackParamList, ScreenProps } from './navigation';
@@ -252,6 +253,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const drawerButton = useRef<View>(null);
   const isFocused = useIsTopPage();
   const { onFocus } = usePageFocus();
+  const { width: windowWidth } = useWindowDimensions();
   // The home page never leaves the stack, so its banner lives as long as the app.
   const _bannerAd = useBannerAd({ releaseOnLeave: false });
   const edges = useListEdges(hasBannerStrip(AppConfig.of().showAds, _bannerAd));
@@ -376,6 +378,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       onOpen={() => setDrawerOpen(true)}
       onClose={closeDrawer}
       drawerPosition="left"
+      drawerStyle={{ width: drawerWidth(windowWidth) }}
       // Closed and out of sight until the list has shown, so it is not drawn
       // in the page's first frame nor with the list; opened sooner, it is drawn then.
       renderDrawerContent={() =>

@@ -1,5 +1,5 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import { AppConfig } from './app_config';
@@ -12,6 +12,9 @@ import { BLUE_300 } from './theme';
 
 const ICON = 'rgba(0,0,0,0.54)';
 const BACK_ICON = 'rgba(0,0,0,0.45)';
+// Narrower than any phone (a phone at 200% zoom): the title takes the room
+// the bar keeps round it, or the app's name would not fit between the buttons.
+const NARROW_WINDOW = 320;
 // The answer to the tap that was just made, so it does not wait behind another notice.
 const EMPTY_TERM_NOTICE = {
   text: 'Please type a search term.',
@@ -47,6 +50,7 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
   const [_hasFocus, setHasFocus] = useState(false);
   const [_isSearching, setIsSearching] = useState(false);
   const searchButton = useRef<View>(null);
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   // Set when search mode is left, so that the focus lands on the search
   // button that takes the place of the field rather than on the page.
   const refocusSearchButton = useRef(false);
@@ -114,7 +118,10 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
           onPress={onOpenDrawer}
         />
       ) : null}
-      <Appbar.Content title={<PageTitle style={styles.title}>{appName}</PageTitle>} />
+      <Appbar.Content
+        style={narrow && styles.tightTitle}
+        title={<PageTitle style={styles.title}>{appName}</PageTitle>}
+      />
       <IconAction
         ref={searchButtonMounted}
         icon="magnify"
@@ -174,6 +181,7 @@ const styles = StyleSheet.create({
   titleMode: { backgroundColor: BLUE_300 },
   searchMode: { backgroundColor: 'white' },
   title: { color: 'black', fontSize: 20, fontWeight: 'bold', letterSpacing: -1 },
+  tightTitle: { marginLeft: 0, paddingHorizontal: 0 },
   // No less than nothing wide: a browser's text field is some 20 characters
   // wide by itself, which would push the bar's buttons off a narrow window.
   field: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },

@@ -5,41 +5,121 @@ import { appSession } from './session.mjs';
 
 const app = appSession();
 const NOTICE = 'No internet connection';
+const EMPTY_TERM = 'Please type a search term.';
 
-test('the network switched off warns "No internet connection" once; back on, lookups work', async () => {
+test('the "No internet connection" notice stays all through an outage and goes as soon as the network is back', async () => {
   const { page, context } = await app.open();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
 
   await context.setOffline(true);
   const notice = page.getByText(NOTICE);
-  await notice.first().waitFor();
+  await notice.waitFor();
   await app.screenshot(page, 'offline_home');
+  // Watched from inside the page, every 100 ms, until 10 s into the outage.
+  const gone = await page.evaluate(
+    (text) =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        const timer = setInterval(() => {
+          if (!document.body.innerText.includes(text)) {
+            clearInterval(timer);
+            resolve(`gone ${Math.round(performance.now() - start)} ms in`);
+          } else if (performance.now() - start >= 10_000) {
+            clearInterval(timer);
+            resolve(null);
+          }
+        }, 100);
+      }),
+    NOTICE,
+  );
+  assert.equal(gone, null);
   assert.equal(await notice.count(), 1);
-  // It runs its course and does not come back while the network stays off.
-  await notice.first().waitFor({ state: 'detached' });
-  await page.waitForTimeout(1500);
-  assert.equal(await notice.count(), 0);
 
   await context.setOffline(false);
+  await notice.waitFor({ state: 'detached' });
   await page.getByText('tea', { exact: true }).click();
   await page.getByRole('button', { name: 'Play sign video for tea' }).waitFor();
   assert.equal(await notice.count(), 0);
 });
 
-test('a lookup that failed offline loads once the network is back and "Try again" is tapped', async () => {
+test('a results page that failed offline says it will load, and shows its entries once back online without a tap', async () => {
   const { page, context } = await app.open();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
 
   await context.setOffline(true);
   await page.getByText('deaf', { exact: true }).click();
-  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await page.getByRole('heading', { name: 'deaf', level: 1 }).waitFor();
   await page.getByText('Could not load the results.').waitFor();
+  await page.getByText('They will load once the connection is back.').waitFor();
   // The results page's own watcher joins the home page's notice rather than adding one.
   await page.getByText(NOTICE).first().waitFor();
   assert.equal(await page.getByText(NOTICE).count(), 1);
   await app.screenshot(page, 'offline_results');
 
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
   await page.getByRole('button', { name: 'Play sign video for deaf' }).first().waitFor();
+  await page.getByRole('heading', { name: 'deaf', level: 2 }).waitFor();
+});
+
+test('a player opened from its address whose lookup failed offline plays once back online without a tap', async () => {
+  let failFirst = true;
+  let asked;
+  const firstAsked = new Promise((resolve) => (asked = resolve));
+  const { page, context } = await app.open({
+    path: '/word/hello/hello-1',
+    // The page loads from the network; its first lookup is held until the device is offline.
+    prepare: (context) =>
+      context.route(/\/word\/hello\?/, (route) => {
+        if (!failFirst) return route.continue();
+        failFirst = false;
+        asked(route);
+        return undefined;
+      }),
+  });
+  const held = await firstAsked;
+  await context.setOffline(true);
+  await held.abort('internetdisconnected');
+  await page.getByText('Could not load the results.').waitFor();
+
+  await context.setOffline(false);
+  await page.getByTestId('player-poster').waitFor();
+});
+
+test('"Please type a search term." shows at once while the offline notice is up, which comes back after it', async () => {
+  const { page, context } = await app.open();
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  await context.setOffline(true);
+  await page.getByText(NOTICE).waitFor();
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await field.waitFor();
+  // From the key press to the notice on screen, timed inside the page.
+  await page.evaluate((text) => {
+    window.__noticeDelay = new Promise((resolve) => {
+      let pressed;
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter') pressed = performance.now();
+        },
+        { capture: true },
+      );
+      new MutationObserver((_changes, observer) => {
+        if (pressed !== undefined && document.body.innerText.includes(text)) {
+          observer.disconnect();
+          resolve(performance.now() - pressed);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }, EMPTY_TERM);
+  await field.press('Enter');
+  await page.getByText(EMPTY_TERM).waitFor();
+  const delay = await page.evaluate(() => window.__noticeDelay);
+  assert.ok(delay < 300, `the notice took ${Math.round(delay)} ms to show`);
+  assert.equal(await page.getByText(NOTICE).count(), 0, 'it shows in place of the offline notice');
+
+  // Still offline: the warning is back once the short notice has gone.
+  await page.getByText(EMPTY_TERM).waitFor({ state: 'detached' });
+  await page.getByText(NOTICE).waitFor();
 });

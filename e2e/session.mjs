@@ -14,6 +14,8 @@ const WAIT_MS = 60_000;
 export const PHONE = { width: 390, height: 844 };
 export const PHONE_LANDSCAPE = { width: 844, height: 390 };
 export const TABLET = { width: 1024, height: 768 };
+// A 390-wide phone at 200% zoom: half as many CSS pixels, each drawn twice as large.
+export const PHONE_ZOOMED = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 };
 
 // Every screenshot lands in e2e/artifacts/. The README shows these ones from
 // docs/screenshots/, which HANDORA_SCREENSHOTS=1 (npm run screenshots) refreshes.
