@@ -146,7 +146,7 @@ test('"About Handora" shows the name, version, legal text and licences; "Close" 
 
   const dialog = page.getByTestId('aboutDialog');
   await dialog.getByText('Handora', { exact: true }).waitFor();
-  assert.equal(await dialog.getByTestId('aboutVersion').innerText(), '1.0.0');
+  assert.equal(await dialog.getByTestId('aboutVersion').innerText(), 'Version 1.0.0');
   const legal = (await dialog.getByTestId('aboutLegalese').innerText()).split('\n');
   assert.equal(legal.length, 3);
   assert.match(legal[0], /Handora/);

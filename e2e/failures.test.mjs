@@ -64,7 +64,7 @@ async function playsAfterTryAgain(page) {
   assert.equal(await page.getByText(VIDEO_FAILED).count(), 0);
   // The way back was there all along.
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await page.getByRole('heading', { name: 'tea' }).waitFor();
+  await page.getByRole('heading', { name: 'tea', level: 1 }).waitFor();
 }
 
 test('a video whose source fails says so over its poster, and plays on "Try again" once the source is back', async () => {
@@ -118,7 +118,7 @@ test('a results page opened offline shows its back arrow, fetching nothing for i
 
   await context.setOffline(true);
   await page.getByText('deaf', { exact: true }).click();
-  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await page.getByRole('heading', { name: 'deaf', level: 1 }).waitFor();
   await context.setOffline(false);
 
   const back = page.getByRole('link', { name: 'Back', exact: true });

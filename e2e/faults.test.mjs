@@ -15,7 +15,7 @@ const app = appSession();
 test('a slow answer shows the loading indicator, then the entries', async () => {
   const { page } = await app.open();
   await search(page, 'fault slow');
-  await page.getByRole('heading', { name: 'fault slow' }).waitFor();
+  await page.getByRole('heading', { name: 'fault slow', level: 1 }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading results' }).waitFor();
   await page.getByRole('button', { name: 'Play sign video for hello' }).first().waitFor();
   await page.getByRole('progressbar', { name: 'Loading results' }).waitFor({ state: 'detached' });

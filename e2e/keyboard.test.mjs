@@ -429,7 +429,7 @@ test('every control on every page is at least 48x48 at 390x844', async () => {
   }
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('heading', { name: 'tea' }).waitFor();
+  await page.getByRole('heading', { name: 'tea', level: 1 }).waitFor();
   await page.getByRole('link', { name: 'Back' }).click();
   await field.fill('xylophonic');
   await field.press('Enter');

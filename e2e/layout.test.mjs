@@ -188,10 +188,10 @@ for (const [shape, index] of [
   });
 }
 
-test('a results page has the primary-coloured top bar with a white title and back arrow', async () => {
+test('a results page has the deep blue top bar with a white title and back arrow', async () => {
   const { page } = await app.open();
   await page.getByText('tea', { exact: true }).click();
-  const title = page.getByRole('heading', { name: 'tea' });
+  const title = page.getByRole('heading', { name: 'tea', level: 1 });
   await title.waitFor();
   const colours = await title.evaluate((heading) => {
     // The bar's own colour, at its far end where nothing is drawn over it.
@@ -207,7 +207,7 @@ test('a results page has the primary-coloured top bar with a white title and bac
     };
   });
   assert.deepEqual(colours, {
-    bar: 'rgb(33, 150, 243)',
+    bar: 'rgb(21, 101, 192)',
     title: 'rgb(255, 255, 255)',
     arrow: 'rgb(255, 255, 255)',
   });

@@ -24,7 +24,7 @@ test('home lists the words others searched for; a tapped word opens its entries 
   await app.screenshot(page, 'home');
 
   await page.getByText('bank', { exact: true }).click();
-  await page.getByRole('heading', { name: 'bank' }).waitFor();
+  await page.getByRole('heading', { name: 'bank', level: 1 }).waitFor();
   // Two entries share the headword; each comes with its own poster.
   await page.getByText('The sloping ground along the edge of a river, canal or lake.').waitFor();
   await page.getByText("A business that keeps people's money safe", { exact: false }).waitFor();
@@ -37,7 +37,7 @@ test('an unknown word shows "No Results", and "Search a different word" goes bac
   const { page } = await app.open();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   await search(page, 'xylophonic');
-  await page.getByRole('heading', { name: 'xylophonic' }).waitFor();
+  await page.getByRole('heading', { name: 'xylophonic', level: 1 }).waitFor();
   await page.getByText('No Results', { exact: true }).waitFor();
   await app.screenshot(page, 'no_results');
 

@@ -90,7 +90,7 @@ test('the speed and mirror controls change the playing video; "Back" returns to 
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByTestId('player').waitFor({ state: 'detached' });
-  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await page.getByRole('heading', { name: 'deaf', level: 1 }).waitFor();
   // The player let its video go.
   assert.equal(await page.locator('video').count(), 0);
 

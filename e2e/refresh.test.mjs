@@ -82,7 +82,7 @@ test('a mouse dragged down the list refreshes it too, and opens no row', async (
   await page.waitForTimeout(300);
   assert.equal(await page.getByTestId('SearchPage').count(), 0);
   await page.getByText('café', { exact: true }).click();
-  await page.getByRole('heading', { name: 'café' }).waitFor();
+  await page.getByRole('heading', { name: 'café', level: 1 }).waitFor();
 });
 
 for (const fault of ['500', 'malformed', 'cut']) {
@@ -95,7 +95,7 @@ for (const fault of ['500', 'malformed', 'cut']) {
     await page.getByText('sign language', { exact: true }).waitFor();
     // The list still works after the failed refresh.
     await page.getByText('café', { exact: true }).click();
-    await page.getByRole('heading', { name: 'café' }).waitFor();
+    await page.getByRole('heading', { name: 'café', level: 1 }).waitFor();
   });
 }
 

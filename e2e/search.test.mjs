@@ -9,7 +9,7 @@ test('the search icon, "Good Morning" and Enter open a page titled "Good Morning
   const { page } = await app.open();
   await search(page, 'Good Morning');
   // The title keeps the term as typed, capitals and space; the entry shows the dictionary's headword.
-  await page.getByRole('heading', { name: 'Good Morning', exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Good Morning', exact: true, level: 1 }).waitFor();
   await page.getByText('A greeting used in the early part of the day, before noon.').waitFor();
   await page.getByTestId('searchPage').getByText('good morning', { exact: true }).first().waitFor();
   await app.screenshot(page, 'search_good_morning');
@@ -48,5 +48,5 @@ test('an empty search is refused with "Please type a search term."', async () =>
   await page.getByText('Please type a search term.').waitFor();
   await app.screenshot(page, 'empty_search');
   // Refused: no results page was opened over the home page.
-  assert.equal(await page.getByRole('heading', { name: 'tea' }).count(), 0);
+  assert.equal(await page.getByRole('heading', { name: 'tea', level: 1 }).count(), 0);
 });
