@@ -62,24 +62,27 @@ test('a results page that failed offline says it will load, and shows its entrie
 });
 
 test('a player opened from its address whose lookup failed offline plays once back online without a tap', async () => {
-  let failFirst = true;
-  let asked;
-  const firstAsked = new Promise((resolve) => (asked = resolve));
+  // The page loads from the network; its lookups (the player's and the results' under it)
+  // are held until the device is offline, and then fail.
+  let holding = true;
+  const held = [];
+  let firstHeld;
+  const asked = new Promise((resolve) => (firstHeld = resolve));
   const { page, context } = await app.open({
     path: '/word/hello/hello-1',
-    // The page loads from the network; its first lookup is held until the device is offline.
     prepare: (context) =>
       context.route(/\/word\/hello\?/, (route) => {
-        if (!failFirst) return route.continue();
-        failFirst = false;
-        asked(route);
+        if (!holding) return route.continue();
+        held.push(route);
+        firstHeld();
         return undefined;
       }),
   });
-  const held = await firstAsked;
+  await asked;
   await context.setOffline(true);
-  await held.abort('internetdisconnected');
-  await page.getByText('Could not load the results.').waitFor();
+  holding = false;
+  await Promise.all(held.map((route) => route.abort('internetdisconnected')));
+  await page.getByTestId('player').getByText('Could not load the results.').waitFor();
 
   await context.setOffline(false);
   await page.getByTestId('player-poster').waitFor();

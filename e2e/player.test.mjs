@@ -352,7 +352,7 @@ test("the player's code comes once the results show, and the results stay until 
 
   // Back and again, with the code here: the player draws in the tap's own frame.
   await page.keyboard.press('Escape');
-  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await page.getByRole('heading', { name: 'deaf', level: 1 }).waitFor();
   await watchForEmptyFrames(page);
   await page
     .getByRole('button', { name: /^Play sign video for deaf/ })
@@ -373,7 +373,7 @@ test('Escape does what Back does on the player and on a results page', async () 
   await page.getByTestId('player').waitFor();
   await page.keyboard.press('Escape');
   await page.getByTestId('player').waitFor({ state: 'detached' });
-  await page.getByRole('heading', { name: 'deaf' }).waitFor();
+  await page.getByRole('heading', { name: 'deaf', level: 1 }).waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/');
