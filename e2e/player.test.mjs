@@ -5,6 +5,33 @@ import { appSession } from './session.mjs';
 
 const app = appSession();
 
+/**
+ * The rule a desktop Chromium plays by and the headless one here does not: a
+ * video with sound may start only once the person has pressed something on
+ * the page. A refused play() leaves the element paused. (Headless Chromium
+ * counts a navigation as such a press, so the presses are counted here.)
+ */
+function autoplayRule(context) {
+  return context.addInitScript(() => {
+    let pressed = false;
+    for (const type of ['pointerdown', 'mousedown', 'touchstart', 'keydown']) {
+      window.addEventListener(type, (event) => (pressed ||= event.isTrusted), true);
+    }
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function playUnderTheRule() {
+      if (!this.muted && !pressed) {
+        return Promise.reject(
+          new DOMException(
+            "play() failed because the user didn't interact with the document first.",
+            'NotAllowedError',
+          ),
+        );
+      }
+      return play.call(this);
+    };
+  });
+}
+
 /** The player page's video element: playing, muted and where it is in the clip. */
 function videoState(page) {
   return page.evaluate(() => {
@@ -127,7 +154,7 @@ async function showControls(page) {
 }
 
 test('a shared video link and a reloaded player play by themselves, and their controls follow the video', async () => {
-  const { page } = await app.open({ path: '/word/thank%20you/thank-you' });
+  const { page } = await app.open({ path: '/word/thank%20you/thank-you', prepare: autoplayRule });
   // Nothing is pressed before this: no user gesture that would let a sound play.
   await playsFor(page, 5);
   await showControls(page);
@@ -205,7 +232,12 @@ test('every control fits on its bar, in the window, for wide, square and upright
   const clips = ['shape-wide', 'shape-square', 'shape-tall'];
   const faults = [];
   for (const { name, viewport, deviceScaleFactor } of sizes) {
-    const { page } = await app.open({ viewport, deviceScaleFactor, path: '/word/shape' });
+    const { page } = await app.open({
+      viewport,
+      deviceScaleFactor,
+      path: '/word/shape',
+      prepare: autoplayRule,
+    });
     for (const clip of clips) {
       await page.goto(new URL(`/word/shape/${clip}`, page.url()).href);
       const { window: view, surface, bar, controls } = await controlsGeometry(page);
