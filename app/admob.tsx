@@ -5,16 +5,22 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentAdsConsent, gatherConsentOnce, subscribeAdsConsent } from './ads_consent';
+import type * as AdsConsentModule from './ads_consent';
 import { AppConfig } from './app_config';
-import {
-  AdView,
-  createBanner,
-  type AdListener,
-  type AdRequest,
-  type PlatformBanner,
-} from './platform/ads';
+import type * as PlatformAds from './platform/ads';
 import { isWeb } from './platform/platform_os';
+
+// The consent's and the ads SDK's code runs when a banner step or a banner
+// first needs it, after the page's first frame, not with this module (which
+// the home page's first render uses): a require in a function body runs only
+// when the function does (see player_screen).
+/* eslint-disable @typescript-eslint/no-require-imports -- run on first use, see above */
+const adsConsent = () => require('./ads_consent') as typeof AdsConsentModule;
+const platformAds = () => require('./platform/ads') as typeof PlatformAds;
+/* eslint-enable @typescript-eslint/no-require-imports */
+type AdListener = PlatformAds.AdListener;
+type AdRequest = PlatformAds.AdRequest;
+type PlatformBanner = PlatformAds.PlatformBanner;
 
 export type Banner = PlatformBanner;
 
@@ -40,7 +46,7 @@ export function createBannerAd(
 ): Banner {
   console.log(adUnitId);
   const request: AdRequest = personalisedAds ? {} : { nonPersonalisedOnly: true };
-  return createBanner({ unitId: adUnitId, size: BANNER_SIZE, request, listener });
+  return platformAds().createBanner({ unitId: adUnitId, size: BANNER_SIZE, request, listener });
 }
 
 export interface BannerAdOptions {
@@ -71,8 +77,11 @@ export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null 
   const [bannerAd, setBannerAd] = useState<Banner | null>(null);
 
   useEffect(() => {
+    // With ads off, none of the ads code runs.
+    if (!showAds) return undefined;
+    const { currentAdsConsent, gatherConsentOnce, subscribeAdsConsent } = adsConsent();
     // The home page opens with the app, so this asks for consent at start.
-    if (showAds) void gatherConsentOnce();
+    void gatherConsentOnce();
     let alive = true;
     let made: Banner | null = null;
     let stopWaiting = () => {};
@@ -92,7 +101,7 @@ export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null 
       return true;
     };
     const timer = setTimeout(() => {
-      if (!showAds || make()) return;
+      if (make()) return;
       // Until the consent settles, or until a later answer allows ads (gathered
       // again once back online, or changed in "Privacy options").
       stopWaiting = subscribeAdsConsent(() => {
@@ -125,6 +134,7 @@ export function BannerStrip({ bannerAd }: { bannerAd: Banner | null }) {
   const { showAds } = AppConfig.of();
   const insets = useSafeAreaInsets();
   if (!hasBannerStrip(showAds, bannerAd)) return null;
+  const { AdView } = platformAds();
   return (
     <View
       testID="bannerStrip"

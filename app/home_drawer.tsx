@@ -41,20 +41,6 @@ const loadLicences = loadOnce(() => import('./licences').then((module) => module
 
 type LicencesState = readonly Licence[] | 'loading' | 'failed';
 
-// Under this window width the standard drawer leaves its entries too little room.
-const NARROW_WINDOW = 320;
-
-/**
- * The drawer's width: Material's (the window less an app bar's height, at
- * most 360) unless the window is narrower than a phone (a phone at 200%
- * zoom), where it leaves a 24-unit strip of the page, enough to see it and to
- * tap it to close, so that the entries' words are not broken in pieces.
- */
-export function drawerWidth(windowWidth: number): number {
-  if (windowWidth < NARROW_WINDOW) return Math.max(windowWidth - 24, 0);
-  return Math.min(windowWidth - 56, 360);
-}
-
 /** Opens the website in the platform's browser; fails when nothing can open it. */
 export async function _launchURL(url: string): Promise<void> {
   if (!(await canLaunch(url))) throw new Error(`Could not launch ${url}`);
