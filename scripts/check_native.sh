@@ -17,11 +17,26 @@ fail() {
   exit 1
 }
 
+# Every step has a wall-clock limit, so a hang (an export that never ends, a
+# boot that stops yielding) fails the check instead of stalling it. Limits in
+# seconds, far above a loaded machine's times; GNU timeout where there is one.
+limit() {
+  local seconds="$1"
+  shift
+  if command -v timeout >/dev/null; then
+    timeout --kill-after=10 "$seconds" "$@"
+  else
+    "$@"
+  fi
+}
+
 step() {
-  local name="$1" log="$scratch/$2.log"
+  local name="$1" log="$scratch/$2.log" status=0
   shift 2
-  if ! "$@" >"$log" 2>&1; then
+  limit "${STEP_LIMIT_S:-1200}" "$@" >"$log" 2>&1 || status=$?
+  if [ "$status" -ne 0 ]; then
     tail -n 40 "$log" >&2
+    if [ "$status" -eq 124 ]; then fail "$name took more than ${STEP_LIMIT_S:-1200} s"; fi
     fail "$name failed (full log above, last 40 lines)"
   fi
 }
@@ -36,9 +51,13 @@ step "expo export for android, ios and web" export \
 node scripts/gen_licenses.mjs --check "$scratch/export" ||
   fail "the about box's licence list is not what the bundles ship"
 
-# Both bundles started as a phone starts them, through the app's first pages.
-node scripts/boot_native/boot.mjs "$scratch/export" ||
-  fail "a release bundle does not start (see the boot's report above)"
+# Both bundles started as a phone starts them, and the app walked through as
+# a person uses it. Each start has its own limit inside the boot; this one
+# is for the boot as a whole.
+status=0
+limit 600 node scripts/boot_native/boot.mjs "$scratch/export" || status=$?
+if [ "$status" -eq 124 ]; then fail "the headless boot took more than 600 s"; fi
+[ "$status" -eq 0 ] || fail "a release bundle does not start or fails a step (see the boot's report above)"
 
 # Then Hermes bytecode, as the release builds ship it (hermesc -O, as expo
 # export and the Gradle and Xcode builds run it).

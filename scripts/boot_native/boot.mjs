@@ -1,148 +1,193 @@
 // Starts the app's exported Android and iOS bundles as a phone would, without
-// a phone: each runs in scripts/boot_native/host.mjs, against a dictionary
-// service that answers from the fixture below, and must show the home page's
-// bar, then the recent words, then, after a tap on a word, its results page.
+// a phone, and walks the app as a person does (walk.mjs): start online, and
+// offline then online; the list, search, results, the player and its
+// controls; the drawer, the about box and its licences; Back at each level;
+// a region that requires ad consent; links, cold and while running. Each
+// start runs in a worker of its own (host.mjs) against a dictionary service
+// that answers from a fixture, under a wall-clock limit.
 //
 //   node scripts/boot_native/boot.mjs EXPORT_DIR
 //
 // EXPORT_DIR is the output of `expo export --platform android --platform ios
-// --no-bytecode`: the JavaScript Metro made, before Hermes compiles it.
-// Prints one line per platform, every problem found, and exits 1 on any.
+// --no-bytecode`: the JavaScript Metro made, before Hermes compiles it. With
+// its source maps (--source-maps) the boot also names the modules evaluated
+// before the home page's first commit, and fails if the parts the first view
+// does not use are among them. Prints one line per start, the first view's
+// figures per platform, every problem found, and exits 1 on any.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
 import { createHost } from './host.mjs';
+import { SCENARIOS, Walk, fixtureService, hostProblems } from './walk.mjs';
+
+export { KNOWN_CONSOLE_ERRORS, fixtureService } from './walk.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
+/** Wall-clock time one start and its walk may take: a step that loops forever ends here. */
+export const BOOT_DEADLINE_MS = 60_000;
+
 /**
- * Console errors a phone logs too, from a library's own start, that say
- * nothing about the app. Each is matched whole enough to stay this one.
+ * What the home page's first frame does not use, by source path. Evaluated
+ * before its first commit, each would hold the first frame up for nothing.
  */
-export const KNOWN_CONSOLE_ERRORS = [
-  // react-native-gesture-handler, and the navigation library when it looks
-  // for the masked view, ask the new architecture's UIManager for view
-  // manager constants it no longer keeps; each copes with no answer.
-  /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('(getConstants|RNCMaskedView)'\)' is not available/,
+export const NOT_IN_FIRST_VIEW = [
+  ['the player', /^\/app\/player(_controls)?\.tsx$|^\/node_modules\/expo-video\//],
+  ["the drawer's content and the about box", /^\/app\/home_drawer\.tsx$/],
+  ['the licences', /^\/app\/licences\.ts$|^\/app\/generated\//],
+  [
+    'the consent and ads code',
+    /^\/app\/ads_consent\.ts$|^\/app\/platform\/ads\.tsx$|^\/node_modules\/react-native-google-mobile-ads\//,
+  ],
+  ['the results page', /^\/app\/search_page\.tsx$/],
 ];
 
-const HELLO = {
-  word: 'hello',
-  definition: 'A greeting used when you meet someone or begin a conversation.',
-};
-
-/** The dictionary service the boot talks to: two recent words and one entry. */
-export function fixtureService(platform) {
-  return (url) => {
-    const { pathname, searchParams } = new URL(url);
-    const json = (status, value) => ({
-      status,
-      headers: [['content-type', 'application/json']],
-      body: JSON.stringify(value),
-    });
-    const source = platform === 'ios' ? 'ios' : 'android';
-    if (searchParams.get('source') !== source || searchParams.get('version') !== '3') {
-      return json(400, { error: `expected source=${source}&version=3 in ${url}` });
-    }
-    if (pathname === '/recent') {
-      return json(200, {
-        RecentResult: { searchWords: ['hello', 'bank'].map((word, rank) => ({ word, rank })) },
-      });
-    }
-    if (pathname === '/word/hello') {
-      const origin = new URL(url).origin;
-      const clip = platform === 'ios' ? 'mp4' : 'webm';
-      return json(200, {
-        WordResult: {
-          term: 'hello',
-          words: [
-            {
-              ...HELLO,
-              videos: [
-                {
-                  posterurl: `${origin}/media/hello-1.jpg`,
-                  videourl: `${origin}/media/hello-1.${clip}`,
-                  creditinfo: 'Handora sample clip',
-                  word: 'hello',
-                  videoid: 'hello-1',
-                },
-              ],
-            },
-          ],
-        },
-      });
-    }
-    return json(404, { error: `no fixture for ${pathname}` });
-  };
-}
-
-const byTestID = (id) => (node) => node.props.testID === id;
-
-/** Problems the host saw that no known library noise explains. */
-function hostProblems(host) {
-  const known = (text) => KNOWN_CONSOLE_ERRORS.some((pattern) => pattern.test(text));
-  const problems = host.problems.filter(
-    (problem) => !known(problem.replace(/^exception: console\.error: /, '')),
+const isBar = (nodes, host) =>
+  [...host.fabric.walk(nodes)].some(
+    (n) => /^searchbar(-|$)/.test(n.props.testID ?? '') && host.textOf(n).includes('Handora'),
   );
-  for (const { level, message } of host.logs) {
-    if (level === 'error' && !known(String(message))) {
-      problems.push(`console.error: ${String(message).split('\n')[0]}`);
+
+/**
+ * Starts one platform's bundle in this thread and walks `scenario`.
+ * `sources` are the bundle's source map's sources, to name modules.
+ * @returns {Promise<{ problems: string[], summary: string, firstView: object | null, host: object }>}
+ */
+export async function bootApp(
+  source,
+  {
+    platform,
+    filename = `index.${platform}.js`,
+    scenario = 'online',
+    device,
+    globals,
+    sources,
+    onStep,
+  },
+) {
+  const { device: scenarioDevice, walk } = SCENARIOS[scenario];
+  const host = createHost({
+    platform,
+    answer: fixtureService(platform),
+    globals,
+    device: { ...structuredClone(scenarioDevice), ...device },
+  });
+  const w = new Walk(host, onStep);
+  const firstCommit = host.markCommit((nodes) => isBar(nodes, host));
+  const started = performance.now();
+
+  if (host.evaluate(source, filename) && host.runApplication('main')) await walk(w);
+
+  const problems = [...w.failures];
+  // What the host saw before any step ran, or after the walk stopped.
+  for (const problem of hostProblems(host)) {
+    if (!problems.some((known) => known.endsWith(problem))) problems.push(problem);
+  }
+  const firstView = firstViewFigures(host, firstCommit.at, sources);
+  if (scenario === 'online' && firstView?.early.length) {
+    for (const [part, files] of firstView.early) {
+      problems.push(
+        `evaluated before the home page's first commit, which does not use it: ${part} (${files.join(', ')})`,
+      );
     }
   }
-  return [...new Set(problems)];
+  const took = Math.round(performance.now() - started);
+  const summary =
+    `${platform}, ${scenario}: ${problems.length === 0 ? 'walked' : 'FAILED'} ` +
+    `${w.steps.length} steps in ${took} ms (${host.requests.length} requests; ` +
+    `native modules asked for and absent: ${[...host.missing].sort().join(', ') || 'none'})`;
+  return { problems, summary, firstView, steps: w.steps, host };
+}
+
+/** How much of the bundle ran before the home page's first commit, and which parts. */
+function firstViewFigures(host, at, sources) {
+  if (at === null) return null;
+  const { defined, evaluated } = host.modules();
+  // Metro's map lists the prelude and polyfills first, then the modules in
+  // the order they are defined.
+  const offset = sources ? sources.length - defined : null;
+  const names =
+    offset !== null && offset >= 0
+      ? evaluated.slice(0, at.modules).map((order) => sources[offset + order])
+      : null;
+  const early = names
+    ? NOT_IN_FIRST_VIEW.map(([part, pattern]) => [part, names.filter((name) => pattern.test(name))])
+        .filter(([, files]) => files.length > 0)
+        .map(([part, files]) => [part, files.length > 3 ? [...files.slice(0, 3), '...'] : files])
+    : [];
+  return {
+    ms: Math.round(at.ms),
+    modules: at.modules,
+    defined,
+    app: names?.filter((name) => name.startsWith('/app/')).length ?? null,
+    evaluatedByEnd: evaluated.length,
+    early,
+  };
 }
 
 /**
- * Boots one platform's bundle through the app's first steps.
- * @returns {Promise<{ problems: string[], summary: string, host: object }>}
+ * Runs bootApp in a worker, so that a step that never yields (an effect
+ * that sets state in a loop) ends at `deadlineMs` with the step's name.
+ * `file` is the bundle (its map, if any, is `file`.map); `device` changes
+ * the scenario's phone; `fault` names one of faults.mjs, for a bundle made
+ * with its switch.
  */
-export async function bootApp(source, { platform, filename = `index.${platform}.js` }) {
-  const host = createHost({ platform, answer: fixtureService(platform) });
-  const problems = [];
-  const started = performance.now();
-  const step = async (what, until) => {
-    if (problems.length > 0 || hostProblems(host).length > 0) return false;
-    if (await host.settle(until)) return true;
-    problems.push(`${what}; the committed tree:\n${host.describe()}`);
-    return false;
-  };
-  const textIn = (node) => host.textOf(node);
-
-  if (host.evaluate(source, filename) && host.runApplication('main')) {
-    // Paper gives the bar's outer layer the id with a suffix.
-    const bar = () =>
-      host
-        .find((n) => /^searchbar(-|$)/.test(n.props.testID ?? ''))
-        .some((n) => textIn(n).includes('Handora'));
-    const wordRow = () =>
-      host
-        .find(byTestID('recentSearches'))
-        .flatMap((list) => [...host.fabric.walk([list])])
-        .find((n) => n.viewName === 'RCTText' && textIn(n) === 'hello');
-    const results = () =>
-      host
-        .find(byTestID('SearchPage'))
-        .find(
-          (page) => textIn(page).includes(HELLO.word) && textIn(page).includes(HELLO.definition),
-        );
-
-    if (await step('the home page committed no bar with "Handora"', bar)) {
-      if (wordRow()) problems.push('the recent words were shown before the service answered');
-      if (await step('the recent words never appeared on the home page', wordRow)) {
-        const release = host.press(wordRow());
-        await release();
-        await step('a tap on "hello" committed no results page with its entry', results);
-      }
-    }
-  }
-  problems.push(...hostProblems(host));
-  const took = Math.round(performance.now() - started);
-  const summary =
-    `${platform}: ${problems.length === 0 ? 'started' : 'FAILED'} in ${took} ms ` +
-    `(${host.requests.length} requests; native modules asked for and absent: ` +
-    `${[...host.missing].sort().join(', ') || 'none'})`;
-  return { problems, summary, host };
+export function runBoot({
+  file,
+  platform,
+  scenario = 'online',
+  device,
+  fault,
+  deadlineMs = BOOT_DEADLINE_MS,
+}) {
+  const mapFile = `${file}.map`;
+  const sources = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')).sources : null;
+  return new Promise((resolve) => {
+    const worker = new Worker(fileURLToPath(import.meta.url), {
+      workerData: { file, platform, scenario, device, fault, sources },
+    });
+    let step = null;
+    let done = false;
+    const finish = (result) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(result);
+      void worker.terminate();
+    };
+    const timer = setTimeout(() => {
+      finish({
+        problems: [
+          `${step ?? 'start'}: timed out: the start and its walk took more than ` +
+            `${deadlineMs / 1000} s of wall-clock time, the step named here never ending`,
+        ],
+        summary: `${platform}, ${scenario}: TIMED OUT during "${step ?? 'start'}"`,
+        firstView: null,
+        steps: [],
+      });
+    }, deadlineMs);
+    worker.on('message', (message) => {
+      if (message.type === 'step') step = message.name;
+      else finish(message.result);
+    });
+    worker.on('error', (error) =>
+      finish({
+        problems: [`${step ?? 'start'}: the boot itself failed: ${error.stack ?? error}`],
+        summary: `${platform}, ${scenario}: FAILED`,
+        firstView: null,
+        steps: [],
+      }),
+    );
+    worker.on('exit', (code) =>
+      finish({
+        problems: [`${step ?? 'start'}: the boot's worker exited (${code}) without a result`],
+        summary: `${platform}, ${scenario}: FAILED`,
+        firstView: null,
+        steps: [],
+      }),
+    );
+  });
 }
 
 /** The JavaScript bundle `expo export --no-bytecode` wrote for a platform. */
@@ -152,12 +197,23 @@ export function exportedBundle(exportDir, platform) {
   return file ? path.join(dir, file) : null;
 }
 
+function describeFirstView(platform, firstView) {
+  if (firstView === null) return `${platform}: the home page never committed`;
+  const app = firstView.app === null ? '' : `, ${firstView.app} of them the app's own`;
+  return (
+    `${platform}: the home page's first commit after ${firstView.ms} ms of evaluation ` +
+    `(wall clock, V8), ${firstView.modules} of ${firstView.defined} modules evaluated before it${app}; ` +
+    `${firstView.evaluatedByEnd} by the end of the walk`
+  );
+}
+
 async function main([exportDir]) {
   if (!exportDir) {
     console.error('usage: node scripts/boot_native/boot.mjs EXPORT_DIR');
     return 2;
   }
   let failed = false;
+  // One at a time, so that the first view's figures are not those of a shared CPU.
   for (const platform of PLATFORMS) {
     const file = exportedBundle(exportDir, platform);
     if (!file) {
@@ -165,22 +221,37 @@ async function main([exportDir]) {
       failed = true;
       continue;
     }
-    const { problems, summary, host } = await bootApp(readFileSync(file, 'utf8'), {
-      platform,
-      filename: path.basename(file),
-    });
-    console.log(`boot_native: ${summary}`);
-    if (process.env.BOOT_NATIVE_VERBOSE && host.notes.size > 0) {
-      console.log(
-        `boot_native: ${platform} calls the fakes do not answer: ${[...host.notes].sort().join(', ')}`,
-      );
+    for (const scenario of Object.keys(SCENARIOS)) {
+      const { problems, summary, firstView } = await runBoot({ file, platform, scenario });
+      console.log(`boot_native: ${summary}`);
+      if (scenario === 'online')
+        console.log(`boot_native: ${describeFirstView(platform, firstView)}`);
+      for (const problem of problems)
+        console.error(`boot_native: ${platform}, ${scenario}: ${problem}`);
+      failed ||= problems.length > 0;
     }
-    for (const problem of problems) console.error(`boot_native: ${platform}: ${problem}`);
-    failed ||= problems.length > 0;
   }
   return failed ? 1 : 0;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+if (!isMainThread && workerData?.file) {
+  const { file, platform, scenario, device, fault, sources } = workerData;
+  const globals = fault ? { bootFault: (await import('./faults.mjs')).faultSwitch(fault) } : {};
+  const { problems, summary, firstView, steps, host } = await bootApp(readFileSync(file, 'utf8'), {
+    platform,
+    filename: path.basename(file),
+    scenario,
+    device,
+    globals,
+    sources,
+    onStep: (name) => parentPort.postMessage({ type: 'step', name }),
+  });
+  if (process.env.BOOT_NATIVE_VERBOSE && host.notes.size > 0) {
+    console.log(
+      `boot_native: ${platform}, ${scenario}: calls the fakes do not answer: ${[...host.notes].sort().join(', ')}`,
+    );
+  }
+  parentPort.postMessage({ type: 'done', result: { problems, summary, firstView, steps } });
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   process.exitCode = await main(process.argv.slice(2));
 }

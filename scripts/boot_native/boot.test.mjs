@@ -3,8 +3,12 @@
 // Metro and Babel configuration: one that starts cleanly, and one fault each
 // of the kinds the boot exists to catch. The fault is chosen by a global the
 // test sets before the bundle runs, so one export serves every case.
+// Then the walk against the app itself, bundled once from a copy of the
+// project with a fault switch in a few components (faults.mjs), and run
+// sound, with each fault, and on a phone that lacks a module or whose
+// consent SDK fails: each fault fails the walk with the step it struck in.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -20,7 +24,8 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { exportedBundle } from './boot.mjs';
+import { exportedBundle, runBoot } from './boot.mjs';
+import { STRUCK, faultSwitchPlugin } from './faults.mjs';
 import { createHost } from './host.mjs';
 
 const run = promisify(execFile);
@@ -67,6 +72,56 @@ function App() {
 if (fault !== 'no-registration') registerRootComponent(App);
 `;
 
+const exportEnv = {
+  ...process.env,
+  TMPDIR: work,
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+};
+
+/**
+ * Exports the app itself for iOS from a copy of the project whose Babel
+ * configuration adds the fault switch. Started at once: it takes the longest.
+ */
+async function exportFaultSwitchedApp() {
+  const project = path.join(work, 'app');
+  mkdirSync(project, { recursive: true });
+  const files = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'buffer',
+    maxBuffer: 64 * 1024 * 1024,
+  }).stdout;
+  const pack = spawnSync('tar', ['--null', '--files-from=-', '--ignore-failed-read', '-cf', '-'], {
+    cwd: root,
+    input: files,
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  spawnSync('tar', ['-xf', '-', '-C', project], { input: pack.stdout });
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+  writeFileSync(path.join(project, 'fault_switch.js'), faultSwitchPlugin(STRUCK));
+  writeFileSync(
+    path.join(project, 'babel.config.js'),
+    `const project = require('./project.babel.config.js');
+module.exports = (api) => {
+  const config = project(api);
+  return { ...config, plugins: [...(config.plugins ?? []), require.resolve('./fault_switch.js')] };
+};
+`,
+  );
+  copyFileSync(path.join(root, 'babel.config.js'), path.join(project, 'project.babel.config.js'));
+  const out = path.join(work, 'app-export');
+  await run('npx', ['expo', 'export', '--platform', 'ios', '--no-bytecode', '--output-dir', out], {
+    cwd: project,
+    env: exportEnv,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return exportedBundle(out, 'ios');
+}
+const faultSwitchedApp = exportFaultSwitchedApp();
+// Awaited by its tests; a failed export fails them, not the process.
+faultSwitchedApp.catch(() => undefined);
+
 /** Exports the test app for a platform, as check_native.sh exports the real one. */
 async function exportApp(platform) {
   const project = path.join(work, 'project');
@@ -93,11 +148,7 @@ async function exportApp(platform) {
   await run(
     'npx',
     ['expo', 'export', '--platform', platform, '--no-bytecode', '--output-dir', out],
-    {
-      cwd: project,
-      env: { ...process.env, TMPDIR: work, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      maxBuffer: 16 * 1024 * 1024,
-    },
+    { cwd: project, env: exportEnv, maxBuffer: 16 * 1024 * 1024 },
   );
   return readFileSync(exportedBundle(out, platform), 'utf8');
 }
@@ -162,6 +213,59 @@ describe('the headless boot', { timeout: 300_000 }, () => {
       assert.ok(
         host.problems.some((problem) => expected.test(problem)),
         host.problems.join('\n') || 'no problem reported',
+      );
+    });
+  }
+});
+
+describe('the walk through the app', { timeout: 600_000 }, () => {
+  let file;
+  before(async () => {
+    file = await faultSwitchedApp;
+  });
+
+  test('walks every scenario of the sound app, the fault switch in place but off', async () => {
+    for (const scenario of ['online', 'offline, then online', 'consent required']) {
+      const { problems, steps } = await runBoot({ file, platform: 'ios', scenario });
+      assert.deepEqual(problems, [], scenario);
+      assert.ok(steps.length > 1, scenario);
+    }
+  });
+
+  // Each fault, and the step the walk must name for it.
+  const faults = [
+    [
+      'a crash on the player',
+      { fault: 'player crash' },
+      /^results: a tap on a poster opens the player: .*the player failed to render/s,
+    ],
+    [
+      'a render error in the about box',
+      { fault: 'about box render error' },
+      /^drawer: About Handora: .*the about box failed to render/s,
+    ],
+    [
+      'a native module missing, first used on a tap',
+      { device: { absent: ['ActionSheetManager'] } },
+      /^results: share the link: console\.warn: .*\[share link\].*ActionSheetManager/,
+    ],
+    [
+      'a failing consent SDK, logged through the error log',
+      { device: { consent: 'failing' } },
+      /^start: [^:]+: console\.warn: .*\[ads consent\].*the consent service could not be reached/,
+    ],
+    [
+      'an effect that sets state in a loop',
+      { fault: 'effect loop', deadlineMs: 30_000 },
+      /^search: a submitted term: (not there within 10 s of virtual time|timed out)/,
+    ],
+  ];
+  for (const [name, options, expected] of faults) {
+    test(`fails on ${name}, naming the step`, async () => {
+      const { problems } = await runBoot({ file, platform: 'ios', ...options });
+      assert.ok(
+        problems.some((problem) => expected.test(problem)),
+        problems.map((problem) => problem.slice(0, 400)).join('\n') || 'no problem reported',
       );
     });
   }

@@ -3,6 +3,29 @@
 // packages ask for. The fetch module answers from the boot's fixture.
 
 const ROUND_TRIP_MS = 120;
+// A stream is ready to play this long after its player was made.
+const VIDEO_READY_MS = 300;
+const VIDEO_SIZE = { width: 640, height: 480 };
+
+// What the video views take and send, as their native view configs say.
+const VIDEO_VIEW_PROPS = [
+  'player',
+  'nativeControls',
+  'contentFit',
+  'allowsFullscreen',
+  'fullscreenOptions',
+  'allowsPictureInPicture',
+  'requiresLinearPlayback',
+  'surfaceType',
+];
+const VIDEO_VIEW_EVENTS = [
+  'onFullscreenEnter',
+  'onFullscreenExit',
+  'onPictureInPictureStart',
+  'onPictureInPictureStop',
+  'onFirstFrameRender',
+];
+const topName = (event) => `top${event.slice(2)}`;
 
 /**
  * @param {{
@@ -11,10 +34,18 @@ const ROUND_TRIP_MS = 120;
  *   answer: (url: string, init: object) => { status: number, headers: [string, string][], body: string },
  *   requests: string[],
  *   later: (job: () => void, ms: number) => void,
- * }} device
+ *   device?: { online?: boolean, fullscreen?: string[], videos?: object[] },
+ *   toView?: (tag: number, type: string, payload: object) => void,
+ * }} device offline, every request fails as a phone's does without a link;
+ *   full-screen changes are pushed to `device.fullscreen`, players made to `device.videos`
  * @param {typeof globalThis} realm the bundle's global, whose Promise and typed arrays the answers use
  */
-export function createExpoGlobal({ platform, notes, answer, requests, later }, realm) {
+export function createExpoGlobal(
+  { platform, notes, answer, requests, later, device = {}, toView = () => {} },
+  realm,
+) {
+  device.fullscreen ??= [];
+  device.videos ??= [];
   class EventEmitter {
     #listeners = new Map();
 
@@ -126,6 +157,11 @@ export function createExpoGlobal({ platform, notes, answer, requests, later }, r
     }
     start(url, init) {
       requests.push(url);
+      if (device.online === false) {
+        return new realm.Promise((_resolve, reject) =>
+          later(() => reject(new realm.Error('The Internet connection appears to be offline.')), 5),
+        );
+      }
       // The answer arrives a network round trip later, so a page shows its
       // loading state first, as it does on a phone.
       return new realm.Promise((resolve, reject) => {
@@ -191,6 +227,7 @@ export function createExpoGlobal({ platform, notes, answer, requests, later }, r
       setOptions: () => {},
     }),
     ExpoVideo: module('ExpoVideo', {
+      // A stream that loads and is ready to play a moment later, whatever its address.
       VideoPlayer: class VideoPlayer extends SharedObject {
         playing = false;
         loop = false;
@@ -199,16 +236,34 @@ export function createExpoGlobal({ platform, notes, answer, requests, later }, r
         playbackRate = 1;
         currentTime = 0;
         duration = 0;
-        status = 'idle';
+        status = 'loading';
+        videoTrack = null;
+        availableVideoTracks = [];
         constructor(source) {
           super();
           this.source = source;
+          device.videos.push(this);
+          later(() => {
+            if (this.released) return;
+            this.duration = 2.5;
+            this.videoTrack = { size: VIDEO_SIZE };
+            this.availableVideoTracks = [this.videoTrack];
+            this.status = 'readyToPlay';
+            this.emit('sourceLoad', { duration: this.duration });
+            this.emit('videoTrackChange', { videoTrack: this.videoTrack });
+            this.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+          }, VIDEO_READY_MS);
+        }
+        release() {
+          this.released = true;
         }
         play() {
           this.playing = true;
+          this.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
         }
         pause() {
           this.playing = false;
+          this.emit('playingChange', { isPlaying: false, oldIsPlaying: true });
         }
         replace(source) {
           this.source = source;
@@ -221,6 +276,28 @@ export function createExpoGlobal({ platform, notes, answer, requests, later }, r
         replay() {}
       },
       VideoThumbnail: class VideoThumbnail extends SharedRef {},
+      // The view's functions its ref offers; native calls them with the view's tag.
+      ViewPrototypes: Object.fromEntries(
+        ['ExpoVideo_VideoView', 'ExpoVideo_SurfaceVideoView', 'ExpoVideo_TextureVideoView'].map(
+          (name) => [
+            name,
+            {
+              enterFullscreen() {
+                device.fullscreen.push('enter');
+                later(() => toView(this.nativeTag, 'topFullscreenEnter', {}), 1);
+                return realm.Promise.resolve();
+              },
+              exitFullscreen() {
+                device.fullscreen.push('exit');
+                later(() => toView(this.nativeTag, 'topFullscreenExit', {}), 1);
+                return realm.Promise.resolve();
+              },
+              startPictureInPicture: () => realm.Promise.resolve(),
+              stopPictureInPicture: () => realm.Promise.resolve(),
+            },
+          ],
+        ),
+      ),
       isPictureInPictureSupported: () => false,
       getCurrentVideoCacheSize: () => 0,
       setVideoCacheSizeAsync: () => realm.Promise.resolve(),
@@ -241,8 +318,17 @@ export function createExpoGlobal({ platform, notes, answer, requests, later }, r
     uuidv5: () => crypto.randomUUID(),
     reloadAppAsync: () => realm.Promise.resolve(),
     installOnUIRuntime: () => {},
-    // Native answers with the props of the module's view; nothing here draws
-    // them, so the views are committed without their own props.
-    getViewConfig: () => ({ validAttributes: {}, directEventTypes: {} }),
+    // Native answers with the props and events of the module's view. The video
+    // views' are listed, so the committed tree shows how the player is set up;
+    // other views are committed without their own props.
+    getViewConfig: (moduleName) =>
+      moduleName === 'ExpoVideo'
+        ? {
+            validAttributes: Object.fromEntries(VIDEO_VIEW_PROPS.map((prop) => [prop, true])),
+            directEventTypes: Object.fromEntries(
+              VIDEO_VIEW_EVENTS.map((event) => [topName(event), { registrationName: event }]),
+            ),
+          }
+        : { validAttributes: {}, directEventTypes: {} },
   };
 }

@@ -42,6 +42,8 @@ function mountEvents(node, { width, height, insets }) {
   if (node.viewName === 'RNCSafeAreaProvider') {
     events.push(['topInsetsChange', { insets, frame: { x: 0, y: 0, width, height } }]);
   }
+  // A text field that asks for it takes the focus as it appears.
+  if (node.props.autoFocus === true) events.push(['topFocus', { target: node.tag }]);
   return events;
 }
 
@@ -51,9 +53,19 @@ function mountEvents(node, { width, height, insets }) {
  *   insets: { top: number, right: number, bottom: number, left: number },
  *   onUnknown: (name: string) => void,
  *   schedule: (job: () => void) => void,
+ *   onCommit?: (rootTag: number, children: ShadowNode[]) => void,
+ *   onFocus?: (node: ShadowNode, focused: boolean) => void,
  * }} screen
  */
-export function createFabric({ width, height, insets, onUnknown, schedule }) {
+export function createFabric({
+  width,
+  height,
+  insets,
+  onUnknown,
+  schedule,
+  onCommit,
+  onFocus = () => {},
+}) {
   const committed = new Map();
   const commits = [];
   const mounted = new WeakSet();
@@ -77,11 +89,15 @@ export function createFabric({ width, height, insets, onUnknown, schedule }) {
     completeRoot: (rootTag, children) => {
       committed.set(rootTag, children);
       commits.push(rootTag);
+      onCommit?.(rootTag, children);
       for (const node of walk(children)) {
         if (mounted.has(node.instanceHandle)) continue;
         mounted.add(node.instanceHandle);
         for (const [type, payload] of mountEvents(node, { width, height, insets })) {
-          schedule(() => eventHandler?.(node.instanceHandle, type, payload));
+          schedule(() => {
+            eventHandler?.(node.instanceHandle, type, payload);
+            if (type === 'topFocus') onFocus(node, true);
+          });
         }
       }
     },
@@ -93,7 +109,17 @@ export function createFabric({ width, height, insets, onUnknown, schedule }) {
     measureLayout: (_node, _relativeTo, _onFail, onSuccess) => onSuccess(0, 0, width, height),
     getBoundingClientRect: () => [frame.x, frame.y, frame.width, frame.height],
     sendAccessibilityEvent: () => {},
-    dispatchCommand: () => {},
+    // A text field's focus and blur commands answer with its focus events, as
+    // native does once the keyboard has come or gone.
+    dispatchCommand: (node, command) => {
+      if (command !== 'focus' && command !== 'blur') return;
+      schedule(() => {
+        eventHandler?.(node.instanceHandle, command === 'focus' ? 'topFocus' : 'topBlur', {
+          target: node.tag,
+        });
+        onFocus(node, command === 'focus');
+      });
+    },
     setNativeProps: () => {},
     configureNextLayoutAnimation: () => {},
     setIsJSResponder: () => {},
@@ -185,6 +211,8 @@ export function createFabric({ width, height, insets, onUnknown, schedule }) {
     /** The committed children of a surface. */
     tree: (rootTag) => committed.get(rootTag) ?? [],
     walk,
+    /** The newest committed revision of the node with a given tag. */
+    byTag: findByTag,
     dispatch(node, type, nativeEvent) {
       if (!eventHandler) throw new Error('the renderer registered no event handler');
       eventHandler(node.instanceHandle, type, nativeEvent);

@@ -3,6 +3,8 @@
 // runtime installs before it evaluates the bundle, in bridgeless mode as the
 // app ships. Time is virtual: timers run in order when the host settles, so a
 // boot takes as long as the JavaScript does, not as long as its timeouts.
+// It also counts the bundle's modules as Metro's runtime evaluates them, so a
+// caller can tell how many ran before a given commit.
 import vm from 'node:vm';
 
 import { createExpoGlobal } from './expo_modules.mjs';
@@ -62,14 +64,46 @@ class Timers {
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
+// A step whose timers keep firing without what it waits for: a loop that
+// moves no virtual time (zero-delay timers rescheduling themselves).
+const TIMERS_PER_SETTLE = 100_000;
+
+/**
+ * Installs a setter for Metro's `__d` on the bundle's global, so that each
+ * module's factory notes its definition order when it is first evaluated.
+ */
+function countModules(g) {
+  const evaluated = [];
+  let defined = 0;
+  let define;
+  Object.defineProperty(g, '__d', {
+    configurable: true,
+    get: () => define,
+    set(real) {
+      define = (factory, ...rest) => {
+        const order = defined++;
+        return real(
+          function evaluate(...args) {
+            evaluated.push(order);
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+      };
+    },
+  });
+  return { evaluated, defined: () => defined };
+}
+
 /**
  * @param {object} options
  * @param {'android' | 'ios'} options.platform
  * @param {(url: string, init: object) => { status: number, headers: [string, string][], body: string }} options.answer
  *   the dictionary service, as the fetch module reaches it
  * @param {Record<string, unknown>} [options.globals] more globals, set before the bundle runs
+ * @param {object} [options.device] the phone's state: see createTurboModules
  */
-export function createHost({ platform, answer, globals = {} }) {
+export function createHost({ platform, answer, globals = {}, device = {} }) {
   const screen = SCREENS[platform];
   const problems = [];
   const logs = [];
@@ -78,14 +112,41 @@ export function createHost({ platform, answer, globals = {} }) {
   const requests = [];
   const timers = new Timers();
   const callable = new Map();
+  const marks = [];
+  let evaluationStarted = null;
+  let keyboardShown = false;
+  const keyboardEvent = (height) => ({
+    endCoordinates: { screenX: 0, screenY: screen.height - height, width: screen.width, height },
+    startCoordinates: { screenX: 0, screenY: screen.height, width: screen.width, height: 0 },
+    duration: 250,
+    easing: 'keyboard',
+    isEventFromThisApp: true,
+  });
 
   const context = vm.createContext({}, { name: `${platform} bundle` });
   const g = vm.runInContext('globalThis', context);
+  const modules = countModules(g);
   const fabric = createFabric({
     ...screen,
     insets: INSETS[platform],
     onUnknown: (name) => notes.add(name),
     schedule: (job) => timers.add(() => job(), 0, [], false),
+    // The keyboard comes with a focused text field and goes with it.
+    onFocus: (_node, focused) => {
+      if (focused === keyboardShown) return;
+      keyboardShown = focused;
+      host.emit(focused ? 'keyboardDidShow' : 'keyboardDidHide', keyboardEvent(focused ? 300 : 0));
+    },
+    onCommit: (rootTag, children) => {
+      for (const mark of marks) {
+        if (mark.at !== null || !mark.test(children, rootTag)) continue;
+        mark.at = {
+          modules: modules.evaluated.length,
+          ms: performance.now() - evaluationStarted,
+          virtualMs: timers.now,
+        };
+      }
+    },
   });
 
   const problem = (kind, error) => {
@@ -100,6 +161,7 @@ export function createHost({ platform, answer, globals = {} }) {
     platform,
     screen,
     notes,
+    device,
     onException: (report) =>
       problem(
         report.isFatal ? 'fatal exception' : 'exception',
@@ -152,7 +214,18 @@ export function createHost({ platform, answer, globals = {} }) {
       { get: (_t, name) => (typeof name === 'string' ? (lookUp(name) ?? undefined) : undefined) },
     ),
     expo: createExpoGlobal(
-      { platform, notes, answer, requests, later: (job, ms) => timers.add(job, ms, [], false) },
+      {
+        platform,
+        notes,
+        answer,
+        requests,
+        device,
+        later: (job, ms) => timers.add(job, ms, [], false),
+        toView: (tag, type, payload) => {
+          const node = fabric.byTag(tag);
+          if (node) guarded(type, () => fabric.dispatch(node, type, payload));
+        },
+      },
       g,
     ),
     nativePerformanceNow: () => timers.now,
@@ -181,8 +254,10 @@ export function createHost({ platform, answer, globals = {} }) {
 
   const rejections = (reason) => problem('unhandled promise rejection', reason);
 
-  return {
+  const host = {
     platform,
+    screen,
+    device,
     problems,
     logs,
     notes,
@@ -195,6 +270,7 @@ export function createHost({ platform, answer, globals = {} }) {
 
     /** Evaluates the bundle as the runtime does before it starts a surface. */
     evaluate(source, filename) {
+      evaluationStarted = performance.now();
       try {
         vm.runInContext(source, context, { filename });
         return true;
@@ -231,6 +307,7 @@ export function createHost({ platform, answer, globals = {} }) {
      * to run before `limitMs` of virtual time from now.
      */
     async settle(until = () => false, limitMs = 10_000) {
+      let ran = 0;
       // While the bundle runs, a rejection nobody handles is the bundle's:
       // the host takes them from whoever else listens (a test runner).
       const others = process.listeners('unhandledRejection');
@@ -241,7 +318,7 @@ export function createHost({ platform, answer, globals = {} }) {
         for (;;) {
           await turn();
           if (until()) return true;
-          const timer = timers.take(limit);
+          const timer = ran++ < TIMERS_PER_SETTLE ? timers.take(limit) : null;
           if (!timer) return until();
           guarded('timer', timer.callback, ...(timer.args ?? []));
         }
@@ -250,6 +327,71 @@ export function createHost({ platform, answer, globals = {} }) {
         process.off('unhandledRejection', rejections);
         for (const listener of others) process.on('unhandledRejection', listener);
       }
+    },
+
+    /**
+     * Notes the first commit whose tree passes `test`: how many modules had
+     * been evaluated by then and how long since the bundle started, in
+     * wall-clock and virtual milliseconds. Read `.at` later (null until then).
+     */
+    markCommit(test) {
+      const mark = { test, at: null };
+      marks.push(mark);
+      return mark;
+    },
+
+    /** Modules in definition order, and the definition orders of those evaluated so far. */
+    modules: () => ({ defined: modules.defined(), evaluated: modules.evaluated.slice() }),
+
+    /** A native event, as a native module sends it through the device event emitter. */
+    emit(eventName, ...args) {
+      const factory = callable.get('RCTDeviceEventEmitter');
+      if (!factory) {
+        problem('no device event emitter', `nothing to send "${eventName}" through`);
+        return;
+      }
+      guarded(`"${eventName}" event`, () => factory().emit(eventName, ...args));
+    },
+
+    /**
+     * Android's back button, as the platform sends it; true when nothing in
+     * the app took it, so Android's own back (leaving the app) ran.
+     */
+    back() {
+      const before = turbo.exits();
+      this.emit('hardwareBackPress');
+      return turbo.exits() > before;
+    },
+
+    /** Any event on a committed node, as native sends it. */
+    dispatch(node, type, nativeEvent = {}) {
+      guarded(type, () => fabric.dispatch(node, type, { target: node.tag, ...nativeEvent }));
+    },
+
+    /** Typing into a text field: its text replaced with `text`, as one change. */
+    type(node, text) {
+      this.dispatch(node, 'topChange', { text, eventCount: 1 });
+    },
+
+    /**
+     * The keyboard's search (return) key on a text field: a single-line
+     * field then loses the focus and the keyboard goes, unless it is told
+     * to keep them.
+     */
+    submit(node, text) {
+      this.dispatch(node, 'topSubmitEditing', { text });
+      const behavior = node.props.submitBehavior ?? 'blurAndSubmit';
+      if (node.props.multiline || behavior !== 'blurAndSubmit') return;
+      this.dispatch(node, 'topEndEditing', { text });
+      this.dispatch(node, 'topBlur', {});
+      keyboardShown = false;
+      this.emit('keyboardDidHide', keyboardEvent(0));
+    },
+
+    /** The device's link to the internet coming and going, as the connectivity module tells it. */
+    setOnline(online) {
+      device.online = online;
+      this.emit('netInfo.networkStatusDidChange', turbo.netState());
     },
 
     tree: (rootTag = 1) => fabric.tree(rootTag),
@@ -289,5 +431,21 @@ export function createHost({ platform, answer, globals = {} }) {
       };
     },
     textOf,
+
+    /**
+     * Android's keyboard takes the first back press itself: it hides and
+     * tells the app, and the app gets no back event.
+     */
+    backWithKeyboard() {
+      if (!keyboardShown) return this.back();
+      keyboardShown = false;
+      this.emit('keyboardDidHide', keyboardEvent(0));
+      return false;
+    },
+
+    get keyboardShown() {
+      return keyboardShown;
+    },
   };
+  return host;
 }

@@ -34,6 +34,76 @@ const CONSENT_INFO = {
   isConsentFormAvailable: false,
 };
 
+/** In a region that requires consent: before the form, and once the user has answered it. */
+const CONSENT_REQUIRED = {
+  status: 'REQUIRED',
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'REQUIRED',
+  isConsentFormAvailable: true,
+};
+const CONSENT_OBTAINED = { ...CONSENT_REQUIRED, status: 'OBTAINED', canRequestAds: true };
+
+const NET_STATES = {
+  online: {
+    type: 'wifi',
+    isConnected: true,
+    isInternetReachable: true,
+    isWifiEnabled: true,
+    details: { isConnectionExpensive: false, ssid: null, strength: 99 },
+  },
+  offline: {
+    type: 'none',
+    isConnected: false,
+    isInternetReachable: false,
+    isWifiEnabled: false,
+    details: null,
+  },
+};
+
+/**
+ * The consent SDK's module. `consent` is the user's region: 'not-required'
+ * (the default), 'required' (the form shows at the first gathering and from
+ * "Privacy options"; the user refuses every purpose) or 'failing' (the SDK
+ * cannot reach its service).
+ */
+function consentModule(consent, forms) {
+  const failing = () => Promise.reject(new Error('the consent service could not be reached'));
+  if (consent === 'failing') {
+    return {
+      requestInfoUpdate: failing,
+      loadAndShowConsentFormIfRequired: failing,
+      showForm: failing,
+      showPrivacyOptionsForm: failing,
+      getConsentInfo: failing,
+    };
+  }
+  if (consent !== 'required') {
+    return {
+      requestInfoUpdate: resolved(CONSENT_INFO),
+      showForm: resolved(CONSENT_INFO),
+      showPrivacyOptionsForm: resolved(CONSENT_INFO),
+      loadAndShowConsentFormIfRequired: resolved(CONSENT_INFO),
+      getConsentInfo: resolved(CONSENT_INFO),
+      getGdprApplies: resolved(false),
+    };
+  }
+  let answered = false;
+  const form = (kind) => () => {
+    forms.push(kind);
+    answered = true;
+    return Promise.resolve(CONSENT_OBTAINED);
+  };
+  return {
+    requestInfoUpdate: () => Promise.resolve(answered ? CONSENT_OBTAINED : CONSENT_REQUIRED),
+    loadAndShowConsentFormIfRequired: () =>
+      answered ? Promise.resolve(CONSENT_OBTAINED) : form('consent form')(),
+    showForm: form('consent form'),
+    showPrivacyOptionsForm: form('privacy options form'),
+    getConsentInfo: () => Promise.resolve(answered ? CONSENT_OBTAINED : CONSENT_REQUIRED),
+    getGdprApplies: resolved(true),
+  };
+}
+
 /**
  * @param {{
  *   platform: 'android' | 'ios',
@@ -42,7 +112,17 @@ const CONSENT_INFO = {
  *   onException: (report: object) => void,
  *   queueMicrotask: (job: () => void) => void,
  *   timers: { setTimeout: Function, clearTimeout: Function },
- * }} device
+ *   device?: {
+ *     online?: boolean,
+ *     consent?: 'not-required' | 'required' | 'failing',
+ *     initialUrl?: string | null,
+ *     absent?: string[],
+ *     shares?: object[],
+ *     forms?: string[],
+ *   },
+ * }} host the phone: online unless told otherwise, started from the launcher
+ *   (no initial link); `absent` names modules this phone lacks; shares and
+ *   consent forms shown are pushed to `shares` and `forms`
  */
 export function createTurboModules({
   platform,
@@ -51,7 +131,19 @@ export function createTurboModules({
   onException,
   queueMicrotask,
   timers,
+  device = {},
 }) {
+  device.online ??= true;
+  device.shares ??= [];
+  device.forms ??= [];
+  device.opened ??= [];
+  const open = (result) => (url) => {
+    device.opened.push(url);
+    return Promise.resolve(result);
+  };
+  let exits = 0;
+  const netState = () => NET_STATES[device.online ? 'online' : 'offline'];
+  const initialUrl = () => Promise.resolve(device.initialUrl ?? null);
   const { width, height, scale } = screen;
   const metrics = { width, height, scale, fontScale: 1, densityDpi: scale * 160 };
   const statusBarHeight = platform === 'ios' ? 47 : 24;
@@ -130,7 +222,26 @@ export function createTurboModules({
       swapLeftAndRightInRTL: noop,
     },
     SourceCode: { getConstants: () => ({ scriptURL: 'file:///index.bundle' }) },
-    DeviceEventManager: { invokeDefaultBackPressHandler: noop },
+    DeviceEventManager: {
+      invokeDefaultBackPressHandler: () => {
+        exits += 1;
+      },
+    },
+    // The share sheet opens and the user picks an app.
+    ShareModule: {
+      share: (content, dialogTitle) => {
+        device.shares.push({ content, dialogTitle });
+        return Promise.resolve({ action: 'sharedAction' });
+      },
+    },
+    ActionSheetManager: {
+      showShareActionSheetWithOptions: (options, _failure, success) => {
+        device.shares.push({ content: options });
+        success(true, 'com.apple.UIKit.activity.CopyToPasteboard');
+      },
+      showActionSheetWithOptions: noop,
+      dismissActionSheet: noop,
+    },
     AccessibilityInfo: {
       isReduceMotionEnabled: (callback) => callback(false),
       isTouchExplorationEnabled: (callback) => callback(false),
@@ -211,30 +322,24 @@ export function createTurboModules({
       ...listeners,
     },
     KeyboardObserver: { ...listeners },
-    // Opening addresses: started from the launcher, so no initial link.
+    // Opening addresses: the link the app was started from, if any.
     IntentAndroid: {
-      getInitialURL: resolved(null),
+      getInitialURL: initialUrl,
       canOpenURL: resolved(true),
-      openURL: resolved(undefined),
+      openURL: open(undefined),
       openSettings: resolved(undefined),
       sendIntent: resolved(undefined),
     },
     LinkingManager: {
-      getInitialURL: resolved(null),
+      getInitialURL: initialUrl,
       canOpenURL: resolved(true),
-      openURL: resolved(true),
+      openURL: open(true),
       openSettings: resolved(undefined),
       ...listeners,
     },
-    // The connectivity library's module: a phone on Wi-Fi with the internet reachable.
+    // The connectivity library's module: on Wi-Fi with the internet reachable, or offline.
     RNCNetInfo: {
-      getCurrentState: resolved({
-        type: 'wifi',
-        isConnected: true,
-        isInternetReachable: true,
-        isWifiEnabled: true,
-        details: { isConnectionExpensive: false, ssid: null, strength: 99 },
-      }),
+      getCurrentState: () => Promise.resolve(netState()),
       configure: noop,
       ...listeners,
     },
@@ -261,7 +366,7 @@ export function createTurboModules({
       ...listeners,
     },
     RNSModule: {},
-    // The ads library: the SDK starts, and the user needs no consent form.
+    // The ads library: the SDK starts; the consent is the region's (consentModule).
     RNAppModule: {
       initializeApp: resolved({}),
       setAutomaticDataCollectionEnabled: noop,
@@ -289,14 +394,9 @@ export function createTurboModules({
       ...listeners,
     },
     RNGoogleMobileAdsConsentModule: {
-      requestInfoUpdate: resolved(CONSENT_INFO),
-      showForm: resolved(CONSENT_INFO),
-      showPrivacyOptionsForm: resolved(CONSENT_INFO),
-      loadAndShowConsentFormIfRequired: resolved(CONSENT_INFO),
-      getConsentInfo: resolved(CONSENT_INFO),
-      gatherConsent: resolved(CONSENT_INFO),
+      ...consentModule(device.consent, device.forms),
+      // No purpose consented to: what a user who refused everything leaves on record.
       getTCString: resolved(''),
-      getGdprApplies: resolved(false),
       getPurposeConsents: resolved(''),
       getPurposeLegitimateInterests: resolved(''),
       getUserChoices: resolved({}),
@@ -322,9 +422,13 @@ export function createTurboModules({
   wrapped.set('NativeReactNativeFeatureFlagsCxx', featureFlags);
   // iOS registers the animated module under its TurboModule name.
   wrapped.set('NativeAnimatedTurboModule', wrapped.get('NativeAnimatedModule'));
+  const absent = new Set(device.absent ?? []);
   return {
-    get: (name) => wrapped.get(name) ?? null,
+    get: (name) => (absent.has(name) ? null : (wrapped.get(name) ?? null)),
     add: (name, members) => wrapped.set(name, stub(name, members, notes)),
+    /** How often Android's default back (leaving the app) was asked for. */
+    exits: () => exits,
+    netState,
   };
 }
 
