@@ -38,10 +38,12 @@ const settingsHash = createHash('sha256').update(publicSettings).digest('hex').s
 config.cacheVersion = `${config.cacheVersion}+settings-${settingsHash}`;
 
 // A module is evaluated when one of its imports is first used rather than when
-// the module importing it is: what the first frame does not use (the drawer's
-// about box, the player, the ads and connectivity SDKs until their timers
-// fire) is not run before it, behind the splash screen on phones and before
-// the first render on the web.
+// the module importing it is. With tree shaking on, Expo inlines only imports
+// of modules with no side effects among their dependencies, which leaves out
+// nearly everything on phones; the app's seams that the first frame does not
+// cross (the player, the results page, the drawer's content, the ads code)
+// therefore require their modules inside a function, and the headless boot
+// (scripts/boot_native/) fails if one of them runs before the first commit.
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);

@@ -66,14 +66,14 @@ export async function bootApp(
     onStep,
   },
 ) {
-  const { device: scenarioDevice, walk } = SCENARIOS[scenario];
+  const { device: scenarioDevice, walk, expected = [] } = SCENARIOS[scenario];
   const host = createHost({
     platform,
     answer: fixtureService(platform),
     globals,
     device: { ...structuredClone(scenarioDevice), ...device },
   });
-  const w = new Walk(host, onStep);
+  const w = new Walk(host, onStep, expected);
   const firstCommit = host.markCommit((nodes) => isBar(nodes, host));
   const started = performance.now();
 
@@ -81,7 +81,7 @@ export async function bootApp(
 
   const problems = [...w.failures];
   // What the host saw before any step ran, or after the walk stopped.
-  for (const problem of hostProblems(host)) {
+  for (const problem of hostProblems(host, expected)) {
     if (!problems.some((known) => known.endsWith(problem))) problems.push(problem);
   }
   const firstView = firstViewFigures(host, firstCommit.at, sources);

@@ -64,6 +64,9 @@ class Timers {
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
+/** Virtual time a step may take to show what it waits for. */
+export const STEP_LIMIT_MS = 10_000;
+
 // A step whose timers keep firing without what it waits for: a loop that
 // moves no virtual time (zero-delay timers rescheduling themselves).
 const TIMERS_PER_SETTLE = 100_000;
@@ -125,6 +128,10 @@ export function createHost({ platform, answer, globals = {}, device = {} }) {
 
   const context = vm.createContext({}, { name: `${platform} bundle` });
   const g = vm.runInContext('globalThis', context);
+  // The wall clock moves with the timers, so that a wait measured with
+  // Date.now() ("at most once a minute") agrees with the timer set for it.
+  const startedAt = Date.now();
+  g.Date.now = () => startedAt + timers.now;
   const modules = countModules(g);
   const fabric = createFabric({
     ...screen,
@@ -306,7 +313,7 @@ export function createHost({ platform, answer, globals = {}, device = {} }) {
      * Runs microtasks and timers until `until()` holds or nothing is left
      * to run before `limitMs` of virtual time from now.
      */
-    async settle(until = () => false, limitMs = 10_000) {
+    async settle(until = () => false, limitMs = STEP_LIMIT_MS) {
       let ran = 0;
       // While the bundle runs, a rejection nobody handles is the bundle's:
       // the host takes them from whoever else listens (a test runner).

@@ -60,30 +60,49 @@ const NET_STATES = {
   },
 };
 
+/** What a first run has on record before any consent was gathered. */
+const CONSENT_UNKNOWN = {
+  status: 'UNKNOWN',
+  canRequestAds: false,
+  privacyOptionsRequirementStatus: 'UNKNOWN',
+  isConsentFormAvailable: false,
+};
+
 /**
- * The consent SDK's module. `consent` is the user's region: 'not-required'
- * (the default), 'required' (the form shows at the first gathering and from
- * "Privacy options"; the user refuses every purpose) or 'failing' (the SDK
- * cannot reach its service).
+ * The consent SDK's module. `device.consent` is the user's region:
+ * 'not-required' (the default), 'required' (the form shows at the first
+ * gathering and from "Privacy options"; the user refuses every purpose) or
+ * 'failing' (the SDK cannot reach its service). Offline, as on a phone, the
+ * SDK cannot ask its service either, and a first run has nothing on record.
  */
-function consentModule(consent, forms) {
-  const failing = () => Promise.reject(new Error('the consent service could not be reached'));
+function consentModule(device) {
+  const { consent, forms } = device;
+  const unreachable = () => Promise.reject(new Error('the consent service could not be reached'));
+  const online =
+    (answer) =>
+    (...args) =>
+      device.online === false ? unreachable() : answer(...args);
   if (consent === 'failing') {
     return {
-      requestInfoUpdate: failing,
-      loadAndShowConsentFormIfRequired: failing,
-      showForm: failing,
-      showPrivacyOptionsForm: failing,
-      getConsentInfo: failing,
+      requestInfoUpdate: unreachable,
+      loadAndShowConsentFormIfRequired: unreachable,
+      showForm: unreachable,
+      showPrivacyOptionsForm: unreachable,
+      getConsentInfo: unreachable,
     };
   }
   if (consent !== 'required') {
+    let gathered = false;
+    const gather = () => {
+      gathered = true;
+      return Promise.resolve(CONSENT_INFO);
+    };
     return {
-      requestInfoUpdate: resolved(CONSENT_INFO),
-      showForm: resolved(CONSENT_INFO),
-      showPrivacyOptionsForm: resolved(CONSENT_INFO),
-      loadAndShowConsentFormIfRequired: resolved(CONSENT_INFO),
-      getConsentInfo: resolved(CONSENT_INFO),
+      requestInfoUpdate: online(gather),
+      showForm: online(gather),
+      showPrivacyOptionsForm: online(gather),
+      loadAndShowConsentFormIfRequired: online(gather),
+      getConsentInfo: () => Promise.resolve(gathered ? CONSENT_INFO : CONSENT_UNKNOWN),
       getGdprApplies: resolved(false),
     };
   }
@@ -94,11 +113,14 @@ function consentModule(consent, forms) {
     return Promise.resolve(CONSENT_OBTAINED);
   };
   return {
-    requestInfoUpdate: () => Promise.resolve(answered ? CONSENT_OBTAINED : CONSENT_REQUIRED),
-    loadAndShowConsentFormIfRequired: () =>
+    requestInfoUpdate: online(() =>
+      Promise.resolve(answered ? CONSENT_OBTAINED : CONSENT_REQUIRED),
+    ),
+    loadAndShowConsentFormIfRequired: online(() =>
       answered ? Promise.resolve(CONSENT_OBTAINED) : form('consent form')(),
-    showForm: form('consent form'),
-    showPrivacyOptionsForm: form('privacy options form'),
+    ),
+    showForm: online(form('consent form')),
+    showPrivacyOptionsForm: online(form('privacy options form')),
     getConsentInfo: () => Promise.resolve(answered ? CONSENT_OBTAINED : CONSENT_REQUIRED),
     getGdprApplies: resolved(true),
   };
@@ -394,7 +416,7 @@ export function createTurboModules({
       ...listeners,
     },
     RNGoogleMobileAdsConsentModule: {
-      ...consentModule(device.consent, device.forms),
+      ...consentModule(device),
       // No purpose consented to: what a user who refused everything leaves on record.
       getTCString: resolved(''),
       getPurposeConsents: resolved(''),

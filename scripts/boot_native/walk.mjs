@@ -5,6 +5,7 @@
 // wait runs out, or during which the host saw an exception, a console error
 // or warning (the app's error log writes one in either build mode), or a
 // promise rejection nobody handled. Each failure names its step.
+import { STEP_LIMIT_MS } from './host.mjs';
 
 /**
  * Console output a phone logs too, from a library's own start, that says
@@ -72,9 +73,13 @@ export function fixtureService(platform) {
   };
 }
 
-/** Problems the host saw that no known library noise explains, in the order seen. */
-export function hostProblems(host) {
-  const known = (text) => KNOWN_CONSOLE_ERRORS.some((pattern) => pattern.test(text));
+/**
+ * Problems the host saw that no known library noise explains, in the order
+ * seen; `expected` lists what the scenario itself makes the app log.
+ */
+export function hostProblems(host, expected = []) {
+  const known = (text) =>
+    [...KNOWN_CONSOLE_ERRORS, ...expected].some((pattern) => pattern.test(text));
   const problems = host.problems.filter(
     (problem) => !known(problem.replace(/^exception: console\.error: /, '')),
   );
@@ -99,10 +104,14 @@ export class Walk {
   steps = [];
   #seen = 0;
 
-  /** `onStep` hears each step's name as it starts (a watchdog reports the last one). */
-  constructor(host, onStep = () => {}) {
+  /**
+   * `onStep` hears each step's name as it starts (a watchdog reports the
+   * last one); `expected` is what the scenario makes the app log.
+   */
+  constructor(host, onStep = () => {}, expected = []) {
     this.host = host;
     this.onStep = onStep;
+    this.expected = expected;
     this.android = host.platform === 'android';
   }
 
@@ -111,10 +120,11 @@ export class Walk {
   }
 
   /**
-   * Runs `act`, then settles until `until` holds. False, with the failure
-   * noted under `name`, when anything went wrong.
+   * Runs `act`, then settles until `until` holds, for at most `withinMs` of
+   * virtual time. False, with the failure noted under `name`, when anything
+   * went wrong.
    */
-  async step(name, act, until) {
+  async step(name, act, until, withinMs = STEP_LIMIT_MS) {
     if (this.failed) return false;
     this.onStep(name);
     this.steps.push(name);
@@ -124,8 +134,8 @@ export class Walk {
       this.failures.push(`${name}: ${error.message}; the committed tree:\n${this.host.describe()}`);
       return false;
     }
-    const settled = await this.host.settle(until ?? (() => true));
-    const problems = hostProblems(this.host).slice(this.#seen);
+    const settled = await this.host.settle(until ?? (() => true), withinMs);
+    const problems = hostProblems(this.host, this.expected).slice(this.#seen);
     this.#seen += problems.length;
     if (problems.length > 0) {
       this.failures.push(...problems.map((problem) => `${name}: ${problem}`));
@@ -133,7 +143,7 @@ export class Walk {
     }
     if (!settled) {
       this.failures.push(
-        `${name}: not there within 10 s of virtual time; the committed tree:\n${this.host.describe()}`,
+        `${name}: not there within ${withinMs / 1000} s of virtual time; the committed tree:\n${this.host.describe()}`,
       );
       return false;
     }
@@ -443,6 +453,8 @@ export async function walkApp(w) {
   }
 }
 
+const CONSENT_RETRY_WITHIN_MS = 70_000;
+
 /** Started without a connection: the warning and the failure, then the words once it is back. */
 export async function walkOffline(w) {
   const v = views(w);
@@ -468,6 +480,15 @@ export async function walkOffline(w) {
     'online again: the results of a word',
     () => w.tapText('hello'),
     v.results('SearchPage', HELLO),
+  );
+  // The consent could not be gathered offline and a first run has none on
+  // record; it is gathered again once the connection is back, at most a
+  // minute after the last try.
+  await w.step(
+    'online again: a banner once the consent is gathered',
+    null,
+    () => w.has(w.id('bannerStrip')),
+    CONSENT_RETRY_WITHIN_MS,
   );
 }
 
@@ -508,7 +529,12 @@ export function walkColdLink(entry, testID = 'searchPage') {
 /** Each way the app is started, with the walk that follows. */
 export const SCENARIOS = {
   online: { device: {}, walk: walkApp },
-  'offline, then online': { device: { online: false }, walk: walkOffline },
+  'offline, then online': {
+    device: { online: false },
+    walk: walkOffline,
+    // The consent SDK cannot reach its service offline; the app logs it.
+    expected: [/\[ads consent\]/],
+  },
   'consent required': { device: { consent: 'required' }, walk: walkConsent },
   'cold handora:// link': {
     device: { initialUrl: 'handora://word/hello' },
