@@ -3,3 +3,8 @@
 
 export const APP_NAME = 'Handora';
 export const LANGUAGE = 'bsl';
+
+// The home list draws this many rows (the header and the words) in its first
+// render, so that on the web every row the page drew before the app (it draws
+// no more than this) is there when the app's list replaces them.
+export const HOME_FIRST_BATCH_ROWS = 100;

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -13,6 +14,7 @@ import {
   FlatList,
   ScrollView,
   StyleSheet,
+  type GestureResponderEvent,
   Text,
   View,
   useWindowDimensions,
@@ -24,9 +26,11 @@ import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper'
 import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
 import { loadRecentSearches } from './api';
 import { AppConfig } from './app_config';
+import { HOME_FIRST_BATCH_ROWS } from './app_constants';
 import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
 import { logFailures } from './error_log';
+import { wordPath } from './linking';
 import { TryAgainButton } from './lookup_failure';
 import type { RootStackParamList, ScreenProps } from './navigation';
 import { useIsTopPage, usePageFocus } from './page_focus';
@@ -34,6 +38,7 @@ import { hiddenFromAssistiveTech, moveFocusTo, releaseFocus } from './platform/f
 import { useKeyDown } from './platform/keys';
 import { loadPackageInfo, type PackageInfo } from './platform/package_info';
 import { isAndroid } from './platform/platform_os';
+import { linkProps, opensInPage, releasePredrawnPage } from './platform/predrawn_page';
 import { PullToRefresh } from './platform/pull_to_refresh';
 import { NO_EDGES, useListEdges, type ListEdges } from './safe_area';
 import { SearchBar, type SearchBarHandle } from './search_bar';
@@ -99,6 +104,40 @@ class FetchTracker {
 
 type Row = { kind: 'header' } | { kind: 'word'; word: string };
 
+/**
+ * One recent word: a link to its results page (on the web a real link, which
+ * a modified click opens in a new tab), pushed over the home page when tapped.
+ */
+function RecentWordRow({ word }: { word: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <>
+      {/* Drawn as Paper's list rows are, without its List, whose other parts
+          the first view does not need. */}
+      <TouchableRipple
+        accessibilityRole="link"
+        {...linkProps(wordPath(searchTerm(word)))}
+        rippleColor={RIPPLE}
+        style={styles.row}
+        onPress={(event?: GestureResponderEvent) => {
+          if (!opensInPage(event)) return;
+          // The link's own navigation would load the whole app again.
+          event?.preventDefault();
+          releaseFocus();
+          navigation.push('SearchPage', { word: searchTerm(word), testID: 'SearchPage' });
+        }}
+      >
+        <PaperText numberOfLines={1} style={styles.word}>
+          {word}
+        </PaperText>
+      </TouchableRipple>
+      <View style={styles.divider}>
+        <Divider />
+      </View>
+    </>
+  );
+}
+
 export interface RecentSearchesProps {
   recent: readonly string[];
   /** The pull-to-refresh control of the container that holds the list. */
@@ -123,7 +162,12 @@ function RecentSearches({
   onRetry,
   edges = NO_EDGES,
 }: RecentSearchesProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  // The page drawn before the app, if any, goes in the frame that shows the
+  // app's own list, or whatever the app shows once its fetch has ended.
+  const drawn = recent.length > 0 || status !== 'loading';
+  useLayoutEffect(() => {
+    if (drawn) releasePredrawnPage('home');
+  }, [drawn]);
 
   if (recent.length === 0) {
     // Scrollable although it holds only the spinner or a message, so that a
@@ -166,6 +210,7 @@ function RecentSearches({
       // only putting the keyboard away.
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
+      initialNumToRender={HOME_FIRST_BATCH_ROWS}
       renderItem={({ item }) =>
         item.kind === 'header' ? (
           // Below the page's own title, the app's name in the top bar.
@@ -173,29 +218,7 @@ function RecentSearches({
             {HEADER}
           </Text>
         ) : (
-          <>
-            {/* Drawn as Paper's list rows are, without its List, whose other
-                parts the first view does not need. */}
-            <TouchableRipple
-              accessibilityRole="button"
-              rippleColor={RIPPLE}
-              style={styles.row}
-              onPress={() => {
-                releaseFocus();
-                navigation.push('SearchPage', {
-                  word: searchTerm(item.word),
-                  testID: 'SearchPage',
-                });
-              }}
-            >
-              <PaperText numberOfLines={1} style={styles.word}>
-                {item.word}
-              </PaperText>
-            </TouchableRipple>
-            <View style={styles.divider}>
-              <Divider />
-            </View>
-          </>
+          <RecentWordRow word={item.word} />
         )
       }
     />

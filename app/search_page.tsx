@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,6 +33,7 @@ import type { ScreenProps, VideoData } from './navigation';
 import { usePageFocus } from './page_focus';
 import { releaseFocus } from './platform/focus';
 import { isWeb } from './platform/platform_os';
+import { releasePredrawnPage } from './platform/predrawn_page';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
 import { openPlayerWhenReady, preloadPlayer } from './player_screen';
 import { useListEdges, type ListEdges } from './safe_area';
@@ -357,6 +359,12 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
     if (laidOut > 0) setBodyHeight(laidOut);
   }, []);
   useBackOnEscape(() => navigation.goBack());
+  // The results page drawn before the app, if any, goes once this page shows
+  // its answer (on the web, once its posters in view are drawn too).
+  const answered = failed || _result != null;
+  useLayoutEffect(() => {
+    if (answered) releasePredrawnPage('word');
+  }, [answered]);
 
   // Stable, so the list's entries are not redrawn by the page's other state.
   // A tap while the player's code is still on its way opens it once, when it

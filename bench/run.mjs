@@ -194,13 +194,52 @@ function filesUnder(dir) {
  * frame has been painted. The same probe serves the app and the reference.
  */
 function probe(firstWord) {
-  const textShown = (root, text) => {
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.data === text) return true;
-    }
-    return false;
+  // The page drawn before the app sits in a closed shadow root; what it shows
+  // counts as shown, so the probe keeps every shadow root made.
+  const shadowRoots = [];
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function attach(init) {
+    const root = attachShadow.call(this, init);
+    shadowRoots.push(root);
+    return root;
   };
+  const shown = (root) =>
+    root === document.body ? [root, ...shadowRoots.filter((at) => at.host.isConnected)] : [root];
+  const textShown = (root, text) =>
+    shown(root).some((at) => {
+      const walker = document.createTreeWalker(at, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.data === text) return true;
+      }
+      return false;
+    });
+  const posterShown = (suffix) =>
+    shown(document.body).some((at) =>
+      [...at.querySelectorAll('img')].some((image) => {
+        const box = image.getBoundingClientRect();
+        return (
+          image.currentSrc.endsWith(suffix) &&
+          image.complete &&
+          image.naturalWidth > 0 &&
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.top < innerHeight
+        );
+      }),
+    );
+  const painted = (seen) =>
+    new Promise((resolve) => {
+      const frame = () => {
+        if (seen()) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        } else {
+          requestAnimationFrame(frame);
+        }
+      };
+      requestAnimationFrame(frame);
+    });
   const paintOf = (text, selector) =>
     new Promise((resolve) => {
       const frame = () => {
@@ -227,7 +266,9 @@ function probe(firstWord) {
     paintOf,
     textShown,
     submittedAt: null,
-    firstWord: paintOf(firstWord),
+    firstWord: firstWord.startsWith('poster:')
+      ? painted(() => posterShown(firstWord.slice('poster:'.length)))
+      : paintOf(firstWord),
     firstPaint,
   };
   window.__bench = bench;
@@ -338,10 +379,61 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
     detail: `first recent word painted: app ${ms(app)}; reference ${ms(reference)}`,
     value: ratio,
     unit: 'x',
-    budget: 'at most 4.0x',
-    pass: ratio <= 4.0,
+    budget: 'at most 2.0x',
+    pass: ratio <= 2.0,
   });
   return Promise.all(scripts);
+}
+
+// A shared link opened cold: the results page's first definition, and the
+// player's poster, against the reference page drawing the same from the same
+// lookup.
+const SHARED_TERM = 'hello';
+const SHARED_VIDEO = 'hello-1';
+
+async function sharedLinks(browser, { appUrl, referenceUrl, definition }) {
+  const figures = [
+    {
+      figure: 'shared link, first definition',
+      what: 'first definition painted',
+      path: `/word/${SHARED_TERM}`,
+      reference: `&word=${SHARED_TERM}`,
+      shown: definition,
+    },
+    {
+      figure: 'shared player link, poster',
+      what: 'poster painted',
+      path: `/word/${SHARED_TERM}/${SHARED_VIDEO}`,
+      reference: `&word=${SHARED_TERM}&video=${SHARED_VIDEO}`,
+      shown: `poster:/media/${SHARED_VIDEO}.jpg`,
+    },
+  ];
+  for (const { figure, what, path, reference, shown } of figures) {
+    const times = { app: [], reference: [] };
+    for (let round = -1; round < RUNS; round++) {
+      for (const [name, url] of [
+        ['reference', `${referenceUrl}${reference}`],
+        ['app', `${appUrl}${path}`],
+      ]) {
+        const { context, page, go } = await openPage(browser, url, shown);
+        await go();
+        const at = await firstWordPainted(page);
+        if (round >= 0) times[name].push(at);
+        await context.close();
+      }
+    }
+    const app = stats(times.app);
+    const ref = stats(times.reference);
+    const ratio = app.median / ref.median;
+    record({
+      figure,
+      detail: `${what}: app ${ms(app)}; reference ${ms(ref)}`,
+      value: ratio,
+      unit: 'x',
+      budget: 'at most 2.5x',
+      pass: ratio <= 2.5,
+    });
+  }
 }
 
 function javaScriptShipped(loaded, webDir) {
@@ -720,6 +812,8 @@ async function main() {
     const query = `source=android&version=3&code=${ACCESS_CODE}&lang=bsl`;
     const recent = await (await fetch(`${service.url}/recent?${query}`)).json();
     const firstWord = recent.RecentResult.searchWords[0].word;
+    const lookup = await (await fetch(`${service.url}/word/${SHARED_TERM}?${query}`)).json();
+    const definition = lookup.WordResult.words[0].definition;
 
     console.log('bench: exporting the web build');
     const webDir = join(scratch, 'web');
@@ -734,10 +828,17 @@ async function main() {
 
     const browser = await launchBrowser();
     closing.push(() => browser.close());
-    const pages = { appUrl: web.url, referenceUrl, firstWord };
+    const pages = { appUrl: web.url, referenceUrl, firstWord, definition };
 
     const parts = [
-      ['startup', 'start-up', async () => javaScriptShipped(await startUp(browser, pages), webDir)],
+      [
+        'startup',
+        'start-up',
+        async () => {
+          javaScriptShipped(await startUp(browser, pages), webDir);
+          await sharedLinks(browser, pages);
+        },
+      ],
       ['long', 'long answers and scrolling', () => longAnswers(browser, pages)],
       ['memory', 'memory', () => memory(browser, pages)],
       ['decoding', 'decoding', () => decoding(service.url, scratch)],

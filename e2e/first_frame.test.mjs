@@ -12,6 +12,11 @@ import { PHONE, TABLET, appSession } from './session.mjs';
 const app = appSession();
 const RECENT = /\/recent\?/;
 const SCRIPTS = /\/_expo\/static\/js\//;
+const NO_WORDS = {
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify({ RecentResult: { searchWords: [] } }),
+};
 
 /** A screenshot of the page once its icon font has loaded. */
 async function frame(page) {
@@ -24,13 +29,16 @@ for (const [name, viewport] of [
   ['tablet', TABLET],
 ]) {
   test(`the page shows the home page's first frame before the app runs, and the app takes over unchanged (${name})`, async () => {
-    // Before: the app's scripts come back empty, so only the page's own frame shows.
+    // Before: the app's scripts come back empty, so only the page's own frame
+    // shows (an answer of no words draws no list over it).
     const { page: before } = await app.open({
       viewport,
-      prepare: (context) =>
-        context.route(SCRIPTS, (route) =>
+      prepare: async (context) => {
+        await context.route(SCRIPTS, (route) =>
           route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
-        ),
+        );
+        await context.route(RECENT, (route) => route.fulfill(NO_WORDS));
+      },
     });
     await before.locator('[data-first-frame]').waitFor();
     const shown = await frame(before);
@@ -44,13 +52,7 @@ for (const [name, viewport] of [
       prepare: async (context) => {
         await context.clock.install();
         await context.clock.pauseAt(Date.now() + 1000);
-        await context.route(RECENT, (route) =>
-          route.fulfill({
-            status: 200,
-            contentType: 'application/json; charset=utf-8',
-            body: JSON.stringify({ RecentResult: { searchWords: [] } }),
-          }),
-        );
+        await context.route(RECENT, (route) => route.fulfill(NO_WORDS));
       },
     });
     await after.getByRole('progressbar', { name: 'Loading' }).waitFor();

@@ -118,8 +118,8 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   // The closed drawer holds no stop: the first is the top bar's menu button.
   assert.equal(await press(page, 'Tab'), 'button Open navigation menu');
   assert.equal(await press(page, 'Tab'), 'button Search');
-  assert.equal(await press(page, 'Tab'), 'button hello');
-  assert.equal(await press(page, 'Tab'), 'button bank');
+  assert.equal(await press(page, 'Tab'), 'link hello');
+  assert.equal(await press(page, 'Tab'), 'link bank');
 
   // Search mode from the keyboard; Escape first puts the field down, then leaves.
   await press(page, 'Shift+Tab');
@@ -144,9 +144,10 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
 
   // A word opens its results page, with the focus on the page's title.
   await press(page, 'Tab');
-  assert.equal(await press(page, 'Tab'), 'button hello');
-  // Keys that change the page are pressed plainly: the focus moves once the new page is drawn.
-  await page.keyboard.press('Space');
+  assert.equal(await press(page, 'Tab'), 'link hello');
+  // Keys that change the page are pressed plainly: the focus moves once the new
+  // page is drawn. A link opens on Enter, as links do.
+  await page.keyboard.press('Enter');
   await focusLandsOn(page, 'heading hello');
   await page
     .getByRole('button', { name: /^Play sign video for hello/ })
@@ -248,7 +249,7 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   assert.equal(await press(page, 'Shift+Tab'), 'button Share link');
   assert.equal(await press(page, 'Shift+Tab'), 'link Back');
   await page.keyboard.press('Space');
-  await focusLandsOn(page, 'button hello');
+  await focusLandsOn(page, 'link hello');
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
 });
 
@@ -387,7 +388,7 @@ test('every control on every page is at least 48x48 at 390x844', async () => {
   const { page } = await app.open();
   await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
   const home = await assertTargetsFit(page, 'on the home page');
-  assert.ok(home.includes('button Open navigation menu') && home.includes('button hello'));
+  assert.ok(home.includes('button Open navigation menu') && home.includes('link hello'));
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await drawerRests(page, 'open');

@@ -78,7 +78,8 @@ export function appSession() {
      * address bar; `deviceScaleFactor` 2 with half a phone's viewport is
      * that phone at 200% zoom. `prepare(context)` runs before the app loads (to route
      * requests, say); `problems` collects uncaught page errors and console
-     * errors as they happen.
+     * errors as they happen. `waitUntil` as for page.goto ("commit" where
+     * the page's scripts are held back, which holds its load event too).
      */
     async open({
       viewport = PHONE,
@@ -86,6 +87,7 @@ export function appSession() {
       deviceScaleFactor,
       prepare,
       path = '/',
+      waitUntil,
     } = {}) {
       const context = await session.browser.newContext({ viewport, hasTouch, deviceScaleFactor });
       context.setDefaultTimeout(WAIT_MS);
@@ -96,7 +98,7 @@ export function appSession() {
       watch(page, problems);
       // Tabs the app opens later (the website) are watched too.
       context.on('page', (other) => watch(other, problems));
-      await page.goto(new URL(path, session.appUrl).href);
+      await page.goto(new URL(path, session.appUrl).href, { waitUntil });
       return { page, context, problems };
     },
     /** The app's address of the page shown, as the address bar holds it. */

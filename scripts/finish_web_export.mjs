@@ -11,6 +11,13 @@
 //   the script), and the app's first request takes it over in flight. A
 //   preload that fails or does not match costs only the request: the app asks
 //   again.
+// - the page's own small script (web/predrawn.js) starts that request in
+//   place of the above, and for a shared link the lookup too; once the
+//   answer is in it draws that page from the templates the app itself drew
+//   (web/predrawn_pages.html, captured with the first frame), and then starts
+//   the app's scripts, which are fetched meanwhile. The first view's scripts
+//   carry V8's hint to compile every function at once, as the app calls
+//   nearly all of them on its way to its first list.
 //
 //   node scripts/finish_web_export.mjs DIR    (EXPO_PUBLIC_* as for the export)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -22,10 +29,19 @@ import ts from 'typescript';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIRST_FRAME = join(ROOT, 'web', 'first_frame.html');
-// The module that forms every service request; its own function gives the address.
+export const PREDRAWN_PAGES = join(ROOT, 'web', 'predrawn_pages.html');
+export const PREDRAWN_SCRIPT = join(ROOT, 'web', 'predrawn.js');
+// The module that forms every service request; its own functions give the addresses.
 const REQUESTS = join(ROOT, 'app', 'service', 'request.ts');
 // The web build's sending of requests; its own function writes the preload.
 const WEB_HTTP = join(ROOT, 'app', 'platform', 'http.web.ts');
+const LIMITS = join(ROOT, 'app', 'service', 'limits.ts');
+const CONSTANTS = join(ROOT, 'app', 'app_constants.ts');
+// How long the app's scripts wait for the drawn page at most, from the page's opening.
+const APP_DEADLINE_MS = 1000;
+// The results page draws this many entries in its first render.
+const FIRST_ENTRIES = 3;
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const STYLE = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -35,7 +51,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
  * The settings it reads come from this process's environment, as the bundle's
  * came from the export's.
  */
-function recentSearchesPreload() {
+function clientSettings() {
   const require = createRequire(import.meta.url);
   const stub = join(ROOT, 'scripts', '.react-native-web-platform');
   const compile = (module, filename) => {
@@ -67,7 +83,25 @@ function recentSearchesPreload() {
     exports: { Platform: { OS: 'web', select: (choices) => choices.web ?? choices.default } },
   };
   try {
-    return require(WEB_HTTP).preloadScript(require(REQUESTS).serviceUrl('recent'));
+    const requests = require(REQUESTS);
+    const web = require(WEB_HTTP);
+    const recentUrl = requests.recentSearchesUrl();
+    const probe = requests.wordLookupUrl('SLUG');
+    return {
+      preload: web.preloadScript(recentUrl),
+      predrawn: {
+        recentUrl,
+        wordUrlPrefix: probe.slice(0, probe.indexOf('SLUG')),
+        query: probe.slice(probe.indexOf('?') + 1),
+        fetchInit: { ...web.INIT },
+        limits: {
+          maxBytes: require(LIMITS).SERVICE_LIMITS.maxAnswerBytes,
+          maxRows: require(CONSTANTS).HOME_FIRST_BATCH_ROWS - 1,
+          maxEntries: FIRST_ENTRIES,
+        },
+        deadlineMs: APP_DEADLINE_MS,
+      },
+    };
   } finally {
     Module._resolveFilename = saved.resolve;
     Module._extensions['.ts'] = saved.ts;
@@ -113,15 +147,43 @@ function iconFontStyle(outDir) {
 export const NOT_HOME_SCRIPT =
   '<script>if(location.pathname!=="/")document.getElementById("root").replaceChildren()</script>';
 
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+const attribute = (value) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The page's own script, without its comments, started with its settings. */
+export function predrawnScript(source, config) {
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2019, removeComments: true },
+  });
+  const code = outputText.replace(/^\s+/gm, '').replace(/\n+/g, '\n');
+  // Nothing in the settings may end the script element early.
+  const settings = JSON.stringify(config).replace(/</g, '\\u003c');
+  return `<script>${code}HandoraPredrawn.start(${settings})</script>`;
+}
+
 /**
  * The export's index.html with the preload, the icon font and (unless
- * `firstFrame` is null) the first frame written in.
+ * `firstFrame` is null) the first frame written in; with `predrawn`, the
+ * page's own script in place of the preload, starting the app's scripts.
  */
-export function finishPage(html, { firstFrame, preload, fontStyle }) {
+export function finishPage(html, { firstFrame, preload, fontStyle, predrawn = null }) {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
   if (!/<meta charset="utf-8" \/>/.test(html)) throw new Error('index.html has no charset meta');
+  let head = preload;
+  if (predrawn !== null) {
+    // The app's scripts are fetched at once, and run when the page's script starts them.
+    const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+    if (scripts.length === 0) throw new Error('index.html has no deferred scripts');
+    html = html.replace(SCRIPT_TAG, '');
+    head = [
+      ...scripts.map((src) => `<link rel="preload" href="${attribute(src)}" as="script" />`),
+      predrawnScript(predrawn.source, { ...predrawn.config, scripts }),
+    ].join('\n    ');
+  }
   let page = html
-    .replace(/<meta charset="utf-8" \/>/, (meta) => `${meta}\n    ${preload}`)
+    .replace(/<meta charset="utf-8" \/>/, (meta) => `${meta}\n    ${head}`)
     .replace('</head>', `  ${fontStyle}\n  </head>`);
   if (firstFrame === null) return page;
   const style = firstFrame.match(STYLE);
@@ -131,10 +193,30 @@ export function finishPage(html, { firstFrame, preload, fontStyle }) {
     .replace(STYLE, '')
     .trim();
   // react-native-web takes over a style sheet of its id that it finds in the page.
+  // The drawn pages' templates in the head, parsed before the body begins.
   page = page
-    .replace('</head>', `  ${style[0]}\n  </head>`)
+    .replace('</head>', `  ${style[0]}\n  ${predrawn?.pages ?? ''}\n  </head>`)
     .replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${NOT_HOME_SCRIPT}`);
   return page;
+}
+
+/**
+ * The first view's scripts (those the page starts) begin with V8's hint to
+ * compile all their functions at once; a source map moves down by the line.
+ */
+function addCompileHint(outDir, html) {
+  for (const [, src] of html.matchAll(/<link rel="preload" href="([^"]+)" as="script" \/>/g)) {
+    const file = join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const map = `${file}.map`;
+    if (existsSync(map)) {
+      const parsed = JSON.parse(readFileSync(map, 'utf8'));
+      parsed.mappings = `;${parsed.mappings}`;
+      writeFileSync(map, JSON.stringify(parsed));
+    }
+  }
 }
 
 /** `firstFrame: false` for the page the first frame is captured from. */
@@ -142,13 +224,27 @@ export function finishWebExport(outDir, { firstFrame = true } = {}) {
   if (firstFrame && !existsSync(FIRST_FRAME)) {
     throw new Error(`${FIRST_FRAME} is missing: run node scripts/capture_first_frame.mjs`);
   }
+  if (firstFrame && !existsSync(PREDRAWN_PAGES)) {
+    throw new Error(`${PREDRAWN_PAGES} is missing: run node scripts/capture_first_frame.mjs`);
+  }
   const page = join(outDir, 'index.html');
+  const settings = clientSettings();
   const html = finishPage(readFileSync(page, 'utf8'), {
     firstFrame: firstFrame ? readFileSync(FIRST_FRAME, 'utf8') : null,
-    preload: recentSearchesPreload(),
+    preload: settings.preload,
     fontStyle: iconFontStyle(outDir),
+    predrawn: firstFrame
+      ? {
+          source: readFileSync(PREDRAWN_SCRIPT, 'utf8'),
+          config: settings.predrawn,
+          pages: readFileSync(PREDRAWN_PAGES, 'utf8')
+            .replace(/<!--[\s\S]*?-->/g, '')
+            .trim(),
+        }
+      : null,
   });
   writeFileSync(page, html);
+  addCompileHint(outDir, html);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -5,7 +5,12 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { NOT_HOME_SCRIPT, finishPage, finishWebExport } from './finish_web_export.mjs';
+import {
+  COMPILE_HINT,
+  NOT_HOME_SCRIPT,
+  finishPage,
+  finishWebExport,
+} from './finish_web_export.mjs';
 
 const EXPORTED = `<!DOCTYPE html>
 <html lang="en">
@@ -84,7 +89,7 @@ test('the preload is the address the app builds for the web, from the export set
   const url =
     'http://127.0.0.1:9/dictionary/recent?source=android&version=3&code=code+one&lang=bsl';
   assert.deepEqual(sent, [[url, { cache: 'no-store', redirect: 'manual', signal: true }]]);
-  assert.equal(window.__handoraPreload.url, url);
+  assert.deepEqual(Object.keys(window.__handoraPreload), [url]);
   assert.ok(
     page.includes(
       '@font-face{font-family:"material-community";src:url("/assets/node_modules/fonts/MaterialCommunityIcons.0123abcd.ttf")',
@@ -110,4 +115,43 @@ test('the first frame, the home page, is taken out before it paints at any other
     runInNewContext(script, { location: { pathname }, document: { getElementById: () => root } });
     assert.deepEqual(root.children, kept ? ['frame'] : [], pathname);
   }
+});
+
+test("the app's scripts are fetched at once and started by the page's own script", () => {
+  const page = finishPage(EXPORTED, {
+    firstFrame: FRAME,
+    preload: '<script>preload()</script>',
+    fontStyle: '',
+    predrawn: {
+      source: 'var HandoraPredrawn = { start() {} }; // a comment\n',
+      config: { recentUrl: 'https://a/recent', note: '</script><b>' },
+      pages: '<template data-predrawn-page="home"><div></div></template>',
+    },
+  });
+  assert.doesNotMatch(page, /<script src=/, 'no script starts by itself');
+  assert.match(
+    page,
+    /<link rel="preload" href="\/_expo\/static\/js\/web\/index-1\.js" as="script" \/>/,
+  );
+  const inline = page.match(/<script>([\s\S]*?)<\/script>/g).find((s) => s.includes('start('));
+  assert.ok(inline.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), inline);
+  assert.ok(inline.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
+  assert.doesNotMatch(inline, /a comment/);
+  assert.ok(page.indexOf(inline) < page.indexOf('</head>'), 'it runs from the head');
+  assert.doesNotMatch(page, /preload\(\)/, 'it sends the early request itself');
+  assert.match(page, /<template data-predrawn-page="home"><div><\/div><\/template>\s*<\/head>/);
+});
+
+test("the first view's scripts carry the compile hint, their source maps a line lower", (t) => {
+  const dir = exportDir();
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(js, { recursive: true });
+  writeFileSync(join(js, 'index-1.js'), 'main();\n');
+  writeFileSync(join(js, 'index-1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
+  writeFileSync(join(js, 'search_page-2.js'), 'page();\n');
+  finishWebExport(dir);
+  assert.equal(readFileSync(join(js, 'index-1.js'), 'utf8'), `${COMPILE_HINT}\nmain();\n`);
+  assert.equal(JSON.parse(readFileSync(join(js, 'index-1.js.map'), 'utf8')).mappings, ';AAAA');
+  assert.equal(readFileSync(join(js, 'search_page-2.js'), 'utf8'), 'page();\n', 'loaded later');
 });

@@ -5,26 +5,32 @@
 // wherever it points). With `redirect: 'manual'` a redirect arrives as an
 // opaque response that shows neither its status nor its Location, so on the
 // web every redirect is refused, a same-origin one included.
-const INIT = { cache: 'no-store', redirect: 'manual' } as const satisfies RequestInit;
+// The exported page's own requests (web/predrawn.js) are sent in this mode too.
+export const INIT = { cache: 'no-store', redirect: 'manual' } as const satisfies RequestInit;
 
-// Where the exported page leaves the recent-searches request it started
-// before the app's scripts had loaded (scripts/finish_web_export.mjs). A
-// <link rel="preload"> cannot do this: it has no cache mode, so a reload
-// within an answer's max-age got the stored answer, and the app's fetch took
-// the preload over whatever its own mode.
-const PRELOAD = '__handoraPreload';
+// Where the exported page leaves the requests it started before the app's
+// scripts had loaded, by address (scripts/finish_web_export.mjs): the recent
+// searches and, for a shared link, its lookup. A <link rel="preload"> cannot
+// do this: it has no cache mode, so a reload within an answer's max-age got
+// the stored answer, and the app's fetch took the preload over whatever its
+// own mode.
+const PRELOADS = '__handoraPreload';
 
 interface Preload {
-  readonly url: string;
   readonly response: Promise<Response>;
   readonly controller: AbortController;
 }
 
+type Preloads = Record<string, Preload | undefined>;
+
 export function send(url: string, signal: AbortSignal): Promise<Response> {
-  const page = globalThis as unknown as Record<string, Preload | undefined>;
-  const preload = page[PRELOAD];
-  if (preload?.url !== url) return fetch(url, { ...INIT, signal });
-  delete page[PRELOAD];
+  const page = globalThis as unknown as Record<string, Preloads | undefined>;
+  const preloads = page[PRELOADS];
+  const preload = preloads?.[url];
+  if (preloads === undefined || preload === undefined) return fetch(url, { ...INIT, signal });
+  // Each is taken over once; a later request of the same address is sent anew.
+  delete preloads[url];
+  if (Object.keys(preloads).length === 0) delete page[PRELOADS];
   const cancel = () => preload.controller.abort(signal.reason);
   if (signal.aborted) cancel();
   else signal.addEventListener('abort', cancel, { once: true });
@@ -45,6 +51,6 @@ export function preloadScript(url: string): string {
   return (
     '<script>(function(){var c=new AbortController(),' +
     `u=${scriptJson(url)},r=fetch(u,Object.assign(${scriptJson(INIT)},{signal:c.signal}));` +
-    `r.catch(function(){});window.${PRELOAD}={url:u,response:r,controller:c}})()</script>`
+    `r.catch(function(){});(window.${PRELOADS}=window.${PRELOADS}||{})[u]={response:r,controller:c}})()</script>`
   );
 }

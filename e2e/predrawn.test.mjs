@@ -1,0 +1,280 @@
+// The page the export draws from the first answer before the app's scripts
+// have run: the same pixels as the app's page that replaces it, real links
+// that work before the app has started, answer text as text, nothing drawn
+// for an answer the app would not show, and one request per address.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { writeFileSync } from 'node:fs';
+import { test } from 'node:test';
+
+import { artifactPath } from './harness.mjs';
+import { PHONE, TABLET, appSession } from './session.mjs';
+
+const app = appSession();
+const SCRIPTS = /\/_expo\/static\/js\//;
+const RECENT = /\/recent\?/;
+const DRAWN = '#predrawn';
+const THANK_YOU = 'Words that show you are grateful for something someone has done or given.';
+
+/** Holds the app's scripts back until `release()` or, for a page still to come, `passLater()`. */
+async function holdScripts(context) {
+  const held = [];
+  let mode = 'hold';
+  await context.route(SCRIPTS, (route) => {
+    if (mode === 'pass') return route.continue();
+    held.push(route);
+    return undefined;
+  });
+  return {
+    release() {
+      mode = 'pass';
+      for (const route of held.splice(0)) void route.continue().catch(() => undefined);
+    },
+    /** Lets later requests through, the held ones staying held (a page that goes drops them). */
+    passLater() {
+      mode = 'pass';
+    },
+  };
+}
+
+/** In the page, before anything: notes whether a drawn page was ever added. */
+function watchForDrawnPage() {
+  window.__drawnPageSeen = false;
+  new MutationObserver(() => {
+    if (document.getElementById('predrawn') !== null) window.__drawnPageSeen = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Runs `fn` (a plain function, `this` the drawn page's shadow root, which is
+ * closed to the page's own scripts and to locators) through DevTools; null
+ * when there is no drawn page.
+ */
+async function inDrawnPage(page, fn) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const find = (node) => {
+      const attributes = node.attributes ?? [];
+      const id = attributes.indexOf('id');
+      if (id >= 0 && attributes[id + 1] === 'predrawn') return node.shadowRoots?.[0] ?? null;
+      for (const child of node.children ?? []) {
+        const found = find(child);
+        if (found) return found;
+      }
+      return null;
+    };
+    const shadow = find(root);
+    if (shadow === null) return null;
+    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: shadow.backendNodeId });
+    const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: fn.toString(),
+      returnByValue: true,
+      awaitPromise: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description);
+    return result.value;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The drawn page's links: text, address, centre, and any elements inside them. */
+const drawnLinks = (page) =>
+  inDrawnPage(page, function () {
+    return [...this.querySelectorAll('a')].map((link) => {
+      const box = link.getBoundingClientRect();
+      return {
+        text: link.textContent,
+        href: link.getAttribute('href'),
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        inside: [...link.querySelectorAll('*')].map((element) => element.tagName),
+      };
+    });
+  });
+
+/** Resolves once the drawn page is up with all its posters loaded. */
+async function drawnPageUp(page) {
+  await page.locator(DRAWN).waitFor();
+  for (;;) {
+    const loaded = await inDrawnPage(page, function () {
+      return [...this.querySelectorAll('img')].every((image) => image.complete);
+    });
+    if (loaded) return;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
+function answer(route, body, contentType = 'application/json; charset=utf-8') {
+  return route.fulfill({ status: 200, contentType, body });
+}
+
+async function screenshot(page) {
+  await page.evaluate(() => document.fonts.ready);
+  return page.screenshot();
+}
+
+function assertSamePixels(before, after, name) {
+  if (before.equals(after)) return;
+  writeFileSync(artifactPath(`predrawn_${name}_before.png`), before);
+  writeFileSync(artifactPath(`predrawn_${name}_after.png`), after);
+  assert.fail(
+    `the page changed when the app took over (see e2e/artifacts/predrawn_${name}_*.png); ` +
+      'if the app changed on purpose, run node scripts/capture_first_frame.mjs',
+  );
+}
+
+for (const [page, path] of [
+  ['home', '/'],
+  ['results', '/word/hello'],
+]) {
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ]) {
+    test(`the drawn ${page} page and the app's are the same pixels at the hand-over (${name})`, async () => {
+      let scripts;
+      const { page: tab } = await app.open({
+        viewport,
+        path,
+        waitUntil: 'commit',
+        prepare: async (context) => {
+          scripts = await holdScripts(context);
+        },
+      });
+      await drawnPageUp(tab);
+      const drawn = await screenshot(tab);
+
+      scripts.release();
+      await tab.locator(DRAWN).waitFor({ state: 'detached' });
+      assertSamePixels(drawn, await screenshot(tab), `${page}_${name}`);
+    });
+  }
+}
+
+test('a word tapped before the app has started opens its results page', async () => {
+  let scripts;
+  const { page } = await app.open({
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      scripts = await holdScripts(context);
+    },
+  });
+  await page.locator(DRAWN).waitFor();
+  const link = (await drawnLinks(page)).find((found) => found.text === 'thank you');
+  assert.equal(link.href, '/word/thank%20you');
+  scripts.passLater();
+  await page.mouse.click(link.x, link.y);
+  await page.waitForURL('**/word/thank%20you');
+  await page.getByText(THANK_YOU).first().waitFor();
+  assert.equal(app.path(page), '/word/thank%20you');
+});
+
+test('a word with markup in it is drawn as text, with its address escaped', async () => {
+  const words = ['<b>bold</b>', '<img src=x onerror="window.__ran=1">', 'a/b?c#d'];
+  const { page } = await app.open({
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      await holdScripts(context);
+      await context.route(RECENT, (route) =>
+        answer(
+          route,
+          JSON.stringify({ RecentResult: { searchWords: words.map((word) => ({ word })) } }),
+        ),
+      );
+    },
+  });
+  await page.locator(DRAWN).waitFor();
+  const links = await drawnLinks(page);
+  assert.deepEqual(
+    links.map((link) => link.text),
+    words,
+  );
+  assert.deepEqual(
+    links.map((link) => link.inside),
+    words.map(() => ['DIV']),
+    'each word a text in its row, no element made of it',
+  );
+  assert.deepEqual(
+    links.map((link) => link.href),
+    [
+      '/word/%3Cb%3Ebold%3C%2Fb%3E',
+      '/word/%3Cimg%20src%3Dx%20onerror%3D%22window.__ran%3D1%22%3E',
+      '/word/a%2Fb%3Fc%23d',
+    ],
+  );
+  assert.equal(await page.evaluate(() => window.__ran), undefined);
+});
+
+for (const [what, fulfil] of [
+  [
+    'a failed request',
+    (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
+  ],
+  ['an answer cut short', (route) => answer(route, '{"RecentResult": {"searchWords": [{"wo')],
+  [
+    'an answer of the wrong shape',
+    (route) => answer(route, JSON.stringify({ RecentResult: { searchWords: [{ word: 7 }] } })),
+  ],
+  [
+    'an answer in another charset',
+    (route) =>
+      answer(
+        route,
+        Buffer.from('{"RecentResult":{"searchWords":[{"word":"caf\xe9"}]}}', 'latin1'),
+        'application/json; charset=iso-8859-1',
+      ),
+  ],
+]) {
+  test(`${what} draws nothing before the app, which then shows its own state`, async () => {
+    const { page } = await app.open({
+      prepare: async (context) => {
+        await context.addInitScript(watchForDrawnPage);
+        await context.route(RECENT, fulfil);
+      },
+    });
+    if (what === 'an answer in another charset') {
+      // The app reads it as Latin-1 and shows it; the drawn page leaves that to the app.
+      await page.locator('#root').getByRole('link', { name: 'café' }).waitFor();
+    } else {
+      await page.getByText('Could not load the recent searches.').waitFor();
+    }
+    assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
+  });
+}
+
+for (const [path, asked] of [
+  ['/', ['/recent']],
+  ['/word/hello', ['/recent', '/word/hello']],
+]) {
+  test(`${path} asks the service once for each answer: the page does, and the app takes it over`, async () => {
+    const requests = [];
+    const { page } = await app.open({
+      path,
+      prepare: async (context) => {
+        await context.addInitScript(watchForDrawnPage);
+        context.on('request', (request) => {
+          if (/\/(recent|word\/[^/]*)\?/.test(request.url())) {
+            requests.push(new URL(request.url()).pathname);
+          }
+        });
+      },
+    });
+    await page.waitForFunction(() => window.__drawnPageSeen);
+    await page.locator(DRAWN).waitFor({ state: 'detached' });
+    // Any request of the app's own would have been sent by now.
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(requests.sort(), asked);
+  });
+}
+
+test('a shared link whose lookup answer is malformed draws nothing before the app, which says so', async () => {
+  const { page } = await app.open({
+    path: '/word/fault-malformed',
+    prepare: (context) => context.addInitScript(watchForDrawnPage),
+  });
+  await page.getByText('Could not load the results.').waitFor();
+  assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
+});
