@@ -85,12 +85,20 @@ export function PullToRefresh({
       window.addEventListener('pointerup', onPointerUp);
     };
 
+    // The rows are links, which a browser drags away as links when the mouse
+    // moves with its button down; while a pull is followed, the pull is the gesture.
+    const onDragStart = (event: DragEvent) => {
+      if (startY !== null) event.preventDefault();
+    };
+
+    element.addEventListener('dragstart', onDragStart);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchCancel);
     element.addEventListener('pointerdown', onPointerDown);
     return () => {
+      element.removeEventListener('dragstart', onDragStart);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', onTouchEnd);
