@@ -192,7 +192,7 @@ test('no page keeps the focus inside the part that the next page hides from scre
   await page.getByRole('link', { name: 'Back' }).click();
   // A click takes the focus from the field first, so one is enough to leave search mode.
   await page.getByRole('button', { name: 'Close search' }).click();
-  await page.getByRole('button', { name: 'hello', exact: true }).first().click();
+  await page.getByRole('link', { name: 'hello', exact: true }).first().click();
   await page
     .getByRole('button', { name: /^Play sign video for hello/ })
     .first()

@@ -385,11 +385,6 @@ const HandoraPredrawn = (function () {
         }),
         startApp,
       );
-    } else if (route !== null && route.page === 'player') {
-      // The player opens over its word's results, whose lookup this is; the
-      // player's own page is the app's to draw.
-      fetchAnswer(config, lookupUrl(route.word)).catch(() => undefined);
-      startApp();
     } else if (route !== null && route.page === 'word') {
       fetchAnswer(config, lookupUrl(route.word)).then(
         whenParsed(function (answer) {
