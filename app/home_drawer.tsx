@@ -213,6 +213,15 @@ function useReturnFocus(shown: boolean): () => void {
   };
 }
 
+/** A licence view's way one view up, as Escape goes. */
+function BackAction({ onPress }: { onPress: () => void }) {
+  return (
+    <Dialog.Actions style={styles.actions}>
+      <ActionButton mode="text" label="Back" onPress={onPress} />
+    </Dialog.Actions>
+  );
+}
+
 /** The dialog's gap to the window's top and bottom; Paper gives Android's its own. */
 const dialogMargin = () => (isAndroid() ? 44 : 24);
 
@@ -280,9 +289,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
                 </Text>
               </ScrollView>
             </Dialog.ScrollArea>
-            <Dialog.Actions style={styles.actions}>
-              <ActionButton mode="text" label="Back" onPress={() => setShownLicence(null)} />
-            </Dialog.Actions>
+            <BackAction onPress={() => setShownLicence(null)} />
           </ModalContent>
         ) : showLicences ? (
           <ModalContent key="licences" active={visible} label="Licences" onEscape={up}>
@@ -312,9 +319,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
                 />
               )}
             </Dialog.ScrollArea>
-            <Dialog.Actions style={styles.actions}>
-              <ActionButton mode="text" label="Back" onPress={() => setShowLicences(false)} />
-            </Dialog.Actions>
+            <BackAction onPress={() => setShowLicences(false)} />
           </ModalContent>
         ) : (
           <ModalContent key="about" active={visible} label={`About ${appName}`} onEscape={up}>

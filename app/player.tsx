@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ImageLoadEventData,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +16,7 @@ import { isAndroid } from './platform/platform_os';
 import { SharedImage } from './platform/shared_transition';
 import { createVideoController, type VideoController } from './platform/video';
 import { ControlsController, VideoWithControls } from './player_controls';
+import { posterAspect } from './poster_aspect';
 import { ShareLinkButton } from './share_button';
 import { signNames } from './sign_names';
 import { useLookup } from './use_lookup';
@@ -75,16 +70,6 @@ export function findVideo(result: WordResultSet, videoid: string): VideoData | u
     if (found !== undefined) return found;
   }
   return undefined;
-}
-
-/** Width over height of a loaded poster: native reports the source, the web the element. */
-function posterAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
-  const native = event.nativeEvent as Partial<ImageLoadEventData> & {
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
-  const width = native.source?.width ?? native.target?.naturalWidth ?? 0;
-  const height = native.source?.height ?? native.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? width / height : null;
 }
 
 /** One sign video: its poster until the video is ready and the poster has landed, then the video. */

@@ -16,9 +16,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
-  type ImageLoadEventData,
   type LayoutChangeEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
@@ -36,6 +34,7 @@ import { isWeb } from './platform/platform_os';
 import { releasePredrawnPage } from './platform/predrawn_page';
 import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
 import { openPlayerWhenReady, preloadPlayer } from './player_screen';
+import { posterAspect } from './poster_aspect';
 import { useListEdges, type ListEdges } from './safe_area';
 import { signNames } from './sign_names';
 import { useLookup } from './use_lookup';
@@ -80,16 +79,6 @@ const SignNames = createContext<ReadonlyMap<VideoData, string>>(new Map());
 function videoData(video: Video): VideoData {
   const { posterurl, videourl, word, creditinfo, videoid } = video;
   return { posterurl, videourl, word, creditinfo, videoid };
-}
-
-/** Width over height from a load event: native reports the source, the web the element. */
-function loadedAspect(event: NativeSyntheticEvent<ImageLoadEventData>): number | null {
-  const native = event.nativeEvent as Partial<ImageLoadEventData> & {
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
-  const width = native.source?.width ?? native.target?.naturalWidth ?? 0;
-  const height = native.source?.height ?? native.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? width / height : null;
 }
 
 const NO_VIDEOS_TEXT = 'No sign videos for this entry yet.';
@@ -170,7 +159,7 @@ function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: VideoTileP
                 resizeMode="contain"
                 style={styles.poster}
                 onLoad={(event) => {
-                  const loaded = loadedAspect(event);
+                  const loaded = posterAspect(event);
                   if (loaded != null && !gridMode) setAspect(loaded);
                 }}
                 onError={() => setFailed(true)}
