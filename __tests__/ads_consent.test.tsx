@@ -1,11 +1,11 @@
 // The ad consent against a faked consent module of the ads library: the app's
 // own ads code (platform module, consent, banners, drawer entry) runs for real.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { act, fireEvent, renderBare, screen } from './helpers/render';
 import { BannerStrip, useBannerAd } from '../app/admob';
 import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';
 import { AppConfig } from '../app/app_config';
@@ -115,7 +115,7 @@ describe('ad consent', () => {
   it('makes no banner and starts no SDK before consent; one start after it, for every page', async () => {
     const answer = deferred<typeof ANSWERED_IN_REGION>();
     mockConsent.gatherConsent.mockReturnValue(answer.promise);
-    const { rerender } = render(<Page name="home" />, { wrapper: Providers });
+    const { rerender } = renderBare(<Page name="home" />, { wrapper: Providers });
     expect(mockConsent.gatherConsent).toHaveBeenCalledTimes(1);
 
     // The consent form is up: the 100 ms step passes with nothing to make.
@@ -141,7 +141,7 @@ describe('ad consent', () => {
 
   it('asks for no ads where the consent does not allow them', async () => {
     mockConsent.gatherConsent.mockResolvedValue(NOT_YET_ANSWERED);
-    render(<Page name="home" />, { wrapper: Providers });
+    renderBare(<Page name="home" />, { wrapper: Providers });
     await advance(1000);
     expect(screen.queryByTestId('bannerStrip')).toBeNull();
     expect(mockInitialize).not.toHaveBeenCalled();
@@ -184,7 +184,7 @@ describe('ad consent', () => {
       mockConsent.gatherConsent.mockResolvedValue(info);
       mockConsent.getGdprApplies.mockResolvedValue(gdprApplies);
       mockConsent.getUserChoices.mockResolvedValue(choices);
-      render(<Page name="home" />, { wrapper: Providers });
+      renderBare(<Page name="home" />, { wrapper: Providers });
       await advance(100);
       expect(
         banners().map((banner) => banner.props.requestOptions.requestNonPersonalizedAdsOnly),
@@ -198,7 +198,7 @@ describe('ad consent', () => {
     const stop = onError(reported);
     mockConsent.gatherConsent.mockRejectedValue(new Error('offline'));
     mockConsent.getConsentInfo.mockResolvedValue(ANSWERED_IN_REGION);
-    render(<Page name="home" />, { wrapper: Providers });
+    renderBare(<Page name="home" />, { wrapper: Providers });
     await advance(100);
     expect(reported).toHaveBeenCalledWith(new Error('offline'), 'ads consent');
     expect(banners()).toHaveLength(1);
@@ -212,7 +212,7 @@ describe('ad consent', () => {
     const stop = onError(reported);
     mockConsent.gatherConsent.mockRejectedValue(new Error('offline'));
     mockConsent.getConsentInfo.mockRejectedValue(new Error('no record'));
-    render(<Page name="home" />, { wrapper: Providers });
+    renderBare(<Page name="home" />, { wrapper: Providers });
     await advance(1000);
     expect(reported.mock.calls).toEqual([
       [new Error('offline'), 'ads consent'],
@@ -226,7 +226,7 @@ describe('ad consent', () => {
 
   it('copes with a consent module that answers nothing: no ads, no crash', async () => {
     mockConsent.gatherConsent.mockResolvedValue(undefined);
-    render(<Page name="home" />, { wrapper: Providers });
+    renderBare(<Page name="home" />, { wrapper: Providers });
     await advance(1000);
     expect(screen.queryByTestId('bannerStrip')).toBeNull();
     expect(mockInitialize).not.toHaveBeenCalled();
@@ -235,7 +235,7 @@ describe('ad consent', () => {
 
 describe('the privacy options entry', () => {
   async function renderDrawer() {
-    render(<HomeDrawerContent />, { wrapper: Providers });
+    renderBare(<HomeDrawerContent />, { wrapper: Providers });
     await act(async () => undefined);
   }
 
@@ -261,7 +261,7 @@ describe('the privacy options entry', () => {
     await act(async () => undefined);
     expect(mockConsent.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
 
-    render(<Page name="results" />, { wrapper: Providers });
+    renderBare(<Page name="results" />, { wrapper: Providers });
     await advance(100);
     expect(
       banners().map((banner) => banner.props.requestOptions.requestNonPersonalizedAdsOnly),

@@ -1,5 +1,4 @@
-import { render } from '@testing-library/react-native';
-
+import { renderBare } from './helpers/render';
 import { AppConfig, type AppConfigData } from '../app/app_config';
 
 function Probe({ seen }: { seen: AppConfigData[] }) {
@@ -10,7 +9,7 @@ function Probe({ seen }: { seen: AppConfigData[] }) {
 describe('AppConfig.of', () => {
   it('gives a component outside any configuration the fallback: ads off, no unit, same name, site and language', () => {
     const seen: AppConfigData[] = [];
-    render(
+    renderBare(
       <>
         <Probe seen={seen} />
         <Probe seen={seen} />
@@ -31,7 +30,7 @@ describe('AppConfig.of', () => {
 
   it('returns the nearest enclosing configuration', () => {
     const seen: AppConfigData[] = [];
-    render(
+    renderBare(
       <AppConfig {...AppConfig.production()}>
         <Probe seen={seen} />
       </AppConfig>,

@@ -3,7 +3,6 @@
 // captions. Nothing is laid out under Jest, so the rendered tree is measured
 // the way the layout engine would stack it: a text line as tall as its font
 // scaled, columns summed, rows by their tallest child.
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -11,7 +10,7 @@ import { WordResultSet, loadRecentSearches, loadResult } from '../app/api';
 import type { ScreenProps } from '../app/navigation';
 import { RecentSearchesPage } from '../app/recent_searches_page';
 import { SearchPage } from '../app/search_page';
-import { renderInStack, renderWithProviders } from './helpers/render';
+import { act, fireEvent, renderInStack, renderWithProviders, screen } from './helpers/render';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

@@ -1,8 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { act, renderBare, screen } from './helpers/render';
 import {
   linkingOptions,
   pathFromState,
@@ -142,7 +142,7 @@ describe('links opened on a phone', () => {
   function openWith(initialUrl: string | null) {
     let deliver: (url: string) => void = () => undefined;
     const ref = createNavigationContainerRef<RootStackParamList>();
-    render(
+    renderBare(
       <NavigationContainer
         ref={ref}
         linking={{

@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import { renderBare, screen } from './helpers/render';
 import { main } from '../app/main_prod';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -33,7 +33,7 @@ describe('main', () => {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = true;
     }
     const Root = jest.mocked(registerRootComponent).mock.lastCall![0] as ComponentType;
-    render(<Root />);
+    renderBare(<Root />);
     expect(screen.getByRole('header')).toHaveTextContent('Handora cannot start');
     const message = screen.getByText(/^EXPO_PUBLIC_SERVICE_URL/);
     expect(message).toHaveTextContent(rule, { exact: false });

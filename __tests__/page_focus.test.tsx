@@ -1,9 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { PageTitle, usePageFocus } from '../app/page_focus';
-import { renderInStack } from './helpers/render';
+import { act, renderInStack, screen } from './helpers/render';
 
 function HomeStub() {
   const { onFocus } = usePageFocus();

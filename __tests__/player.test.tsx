@@ -1,4 +1,3 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -9,7 +8,7 @@ import type { VideoController } from '../app/platform/video';
 import { VideoPlaybackError } from '../app/platform/video_controller';
 import { Player, STALLED_AFTER_MS, VideoStalledError } from '../app/player';
 import { ControlsController, VideoWithControls } from '../app/player_controls';
-import { renderWithProviders } from './helpers/render';
+import { act, fireEvent, renderWithProviders, screen } from './helpers/render';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

@@ -1,10 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { onError } from '../app/error_log';
 import { PlayerScreen } from '../app/player_screen.web';
 import { SearchScreen } from '../app/search_screen.web';
-import { renderWithProviders } from './helpers/render';
+import { fireEvent, renderWithProviders, screen } from './helpers/render';
 
 // The pages' code failing to load, as a failed script request would.
 jest.mock('../app/player', () => {

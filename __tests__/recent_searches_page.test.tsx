@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { ResultShapeError, loadRecentSearches } from '../app/api';
@@ -7,7 +6,7 @@ import type { ScreenProps } from '../app/navigation';
 import { loadPackageInfo } from '../app/platform/package_info';
 import { LOAD_FAILED_TEXT, RecentSearchesPage } from '../app/recent_searches_page';
 import { deferred } from './helpers/deferred';
-import { renderInStack } from './helpers/render';
+import { act, fireEvent, renderInStack, screen, within } from './helpers/render';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

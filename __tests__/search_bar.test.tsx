@@ -1,11 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { loadRecentSearches } from '../app/api';
 import type { ScreenProps } from '../app/navigation';
 import { RecentSearchesPage } from '../app/recent_searches_page';
 import { SearchBar, type SearchBarProps } from '../app/search_bar';
-import { renderInStack, renderWithProviders } from './helpers/render';
+import { act, fireEvent, renderInStack, renderWithProviders, screen } from './helpers/render';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

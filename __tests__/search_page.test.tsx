@@ -1,4 +1,3 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { NetworkError, WordResultSet, loadResult } from '../app/api';
@@ -7,7 +6,7 @@ import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
 import { SearchPage, chooseLayout, gridColumns, gridItems, tileBox } from '../app/search_page';
 import { deferred } from './helpers/deferred';
-import { renderWithProviders } from './helpers/render';
+import { act, fireEvent, renderWithProviders, screen, within } from './helpers/render';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

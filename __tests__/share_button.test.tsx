@@ -1,10 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import { shareLink } from '../app/platform/share';
 import { ShareLinkButton } from '../app/share_button';
-import { renderWithProviders } from './helpers/render';
+import { act, fireEvent, renderWithProviders, screen } from './helpers/render';
 
 jest.mock('../app/platform/share', () => ({ shareLink: jest.fn() }));
 

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { act, renderBare, screen } from './helpers/render';
 import {
   SnackbarHostProvider,
   UNTIL_WITHDRAWN,
@@ -20,7 +20,7 @@ function Grab() {
 }
 
 function renderHost() {
-  render(
+  renderBare(
     <PaperProvider>
       <SnackbarHostProvider>
         <Grab />

@@ -1,13 +1,13 @@
 // Android's back button through the whole app, as the system sends it: one
 // 'hardwareBackPress' event, which the app's handlers take or hand on to the
 // system's default (the app put away).
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createVideoPlayer } from 'expo-video';
 import { BackHandler, DeviceEventEmitter, Keyboard } from 'react-native';
 
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
 import { Handora } from '../../app/main';
+import { act, fireEvent, renderBare, screen, waitFor } from '../helpers/render';
 
 jest.mock('../../app/api', () => ({
   ...jest.requireActual('../../app/api'),
@@ -97,7 +97,7 @@ function view(): string {
 const reach = (where: string) => waitFor(() => expect(view()).toBe(where));
 
 async function openHome() {
-  render(
+  renderBare(
     <AppConfig {...AppConfig.production()} showAds={false}>
       <Handora />
     </AppConfig>,

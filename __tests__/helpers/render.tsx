@@ -53,6 +53,12 @@ export function render(ui: ReactElement, { config, insets, ...options }: Options
   });
 }
 
+/**
+ * Testing Library's own render, for a tree that brings its own providers (the
+ * whole app from its root, or a provider under test).
+ */
+export { renderBare };
+
 /** The name the page tests knew `render` by. */
 export const renderWithProviders = render;
 

@@ -1,12 +1,11 @@
 // Runs under the ios and the android preset: what TalkBack and VoiceOver can
 // reach of the home page's drawer, closed and open.
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadRecentSearches } from '../../app/api';
 import { RecentSearchesPage } from '../../app/recent_searches_page';
-import { renderInStack } from '../helpers/render';
+import { act, fireEvent, renderInStack, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
 

@@ -1,11 +1,11 @@
 // Runs under the ios and the android preset: the player's full screen is the
 // platform's own player, which must always leave a way out and must not show
 // a mirrored sign unmirrored.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createVideoPlayer, VideoView } from 'expo-video';
 
 import { createVideoController } from '../../app/platform/video';
 import { ControlsController, VideoWithControls } from '../../app/player_controls';
+import { act, fireEvent, renderBare, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
 
@@ -37,7 +37,7 @@ function openPlayer() {
     autoPlay: true,
     looping: true,
   });
-  const result = render(<VideoWithControls controls={controls} />);
+  const result = renderBare(<VideoWithControls controls={controls} />);
   const videoView = () => result.UNSAFE_getByType(VideoView as never);
   return { controls, videoView };
 }

@@ -3,7 +3,6 @@
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createVideoPlayer, VideoView } from 'expo-video';
 
 import { loadRecentSearches, loadResult } from '../../app/api';
@@ -11,7 +10,7 @@ import { AdView, createBanner } from '../../app/platform/ads';
 import { createVideoController, VideoSurface } from '../../app/platform/video';
 import { Player } from '../../app/player';
 import { ControlsController, VideoWithControls } from '../../app/player_controls';
-import { renderWithProviders } from '../helpers/render';
+import { act, fireEvent, renderBare, renderWithProviders, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
 
@@ -134,7 +133,7 @@ describe(`a build for ${TARGET_OS}`, () => {
       jest.mocked(createVideoPlayer).mockReturnValue(player as never);
       const video = createVideoController('https://media.example/v1.mp4');
       const controls = new ControlsController(video, { autoPlay: true, looping: true });
-      render(<VideoWithControls controls={controls} />);
+      renderBare(<VideoWithControls controls={controls} />);
       // The icon font lands a moment later.
       await act(async () => {});
       if (interrupted) {
@@ -174,7 +173,7 @@ describe(`a build for ${TARGET_OS}`, () => {
       const player = fakePlayer();
       jest.mocked(createVideoPlayer).mockReturnValue(player as never);
       const video = createVideoController('https://media.example/v1.mp4');
-      const { UNSAFE_getByType } = render(<VideoSurface controller={video} mirrored />);
+      const { UNSAFE_getByType } = renderBare(<VideoSurface controller={video} mirrored />);
       expect(UNSAFE_getByType(VideoView).props).toMatchObject({
         surfaceType: 'textureView',
         style: [expect.anything(), { transform: [{ scaleX: -1 }] }],
@@ -228,7 +227,7 @@ describe(`a build for ${TARGET_OS}`, () => {
       listener: {},
     });
     banner.load();
-    render(<AdView banner={banner} />);
+    renderBare(<AdView banner={banner} />);
     expect(screen.getByText('native banner unit-1')).toBeOnTheScreen();
   });
 });
