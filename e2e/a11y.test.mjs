@@ -97,11 +97,17 @@ test('axe finds nothing serious on the WCAG 2.2 AA rules with the drawer open an
   await about.click();
   const dialog = page.getByRole('dialog', { name: 'About Handora' });
   await dialog.getByRole('button', { name: 'View licences' }).waitFor();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[role="dialog"], [role="dialog"] *')].every(
-      (element) => getComputedStyle(element).opacity === '1',
-    ),
-  );
+  // Faded fully in, the box's own surface and backdrop above the dialog's content included.
+  await page.waitForFunction(() => {
+    const content = document.querySelector('[role="dialog"]');
+    const box = content?.closest('[data-testid="aboutDialog"]');
+    return (
+      box != null &&
+      [box, ...box.querySelectorAll('*')].every(
+        (element) => getComputedStyle(element).opacity === '1',
+      )
+    );
+  });
   assert.deepEqual(await seriousViolations(page, WCAG_22_AA), [], 'about box');
 
   await dialog.getByRole('button', { name: 'View licences' }).click();
