@@ -357,6 +357,9 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
         paints[name].push(firstPaint);
       }
       await page.waitForTimeout(200);
+      // The words may show before the app's scripts have all arrived: their
+      // bodies are read before the page goes.
+      if (recording) await Promise.all(scripts);
       await context.close();
     }
   }
