@@ -15,6 +15,7 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { I18nManager, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcons from './app_icons';
 import { TOUCH_TARGET } from './icon_action';
@@ -71,19 +72,22 @@ function PushedPageTitle({ children }: { children: string }) {
 }
 
 /**
- * The stack's bar on the web is its own drawing (the phones' is the system's):
- * drawn here, it is the page's banner landmark and as high as the home bar,
- * where the stack would make it 64.
+ * The stack's bar drawn by the app, where the stack's own would differ from the
+ * home bar: the web's would be 64 high and iOS's system bar 44, so the bar
+ * would visibly jump on every page change. Drawn here it is the home bar's 56
+ * below the status bar, and on the web the page's banner landmark. Android's
+ * system bar is 56 already and stays the system's.
  */
-function webHeader(goBack: () => void) {
-  return function WebHeader({ options, route, back }: NativeStackHeaderProps) {
+function drawnHeader(goBack: () => void) {
+  return function DrawnHeader({ options, route, back }: NativeStackHeaderProps) {
     const right = options.headerRight;
+    const { top } = useSafeAreaInsets();
     return (
       <View role="banner">
         <Header
           title={getHeaderTitle(options, route.name)}
           back={back}
-          headerStyle={styles.webBar}
+          headerStyle={[styles.drawnBar, { height: TOP_BAR_HEIGHT + top }]}
           headerTintColor={PUSHED_BAR_TINT}
           headerLeft={({ canGoBack, ...props }) =>
             canGoBack ? <PushedPageBack {...props} onPress={goBack} /> : null
@@ -107,7 +111,7 @@ export function pushedPageHeader(goBack: () => void): NativeStackNavigationOptio
     headerLeft: ({ canGoBack, ...props }) =>
       canGoBack ? <PushedPageBack {...props} onPress={goBack} /> : null,
     headerTitle: ({ children }) => <PushedPageTitle>{children}</PushedPageTitle>,
-    ...(isWeb() ? { header: webHeader(goBack) } : null),
+    ...(isWeb() || isIOS() ? { header: drawnHeader(goBack) } : null),
   };
 }
 
@@ -124,7 +128,7 @@ const styles = StyleSheet.create({
     fontSize: isIOS() ? 17 : isAndroid() ? 20 : 18,
     fontWeight: isIOS() ? '600' : '500',
   },
-  webBar: { backgroundColor: PUSHED_BAR_COLOUR, height: TOP_BAR_HEIGHT },
+  drawnBar: { backgroundColor: PUSHED_BAR_COLOUR },
   arrow: { width: 24, height: 24, lineHeight: 24, textAlign: 'center', marginEnd: 3 },
   flipped: { transform: [{ scaleX: -1 }] },
 });
