@@ -1,6 +1,6 @@
 // Metro's configuration: Expo's, with tree shaking in release bundles and the
 // full Material Community icon set swapped for the app's own few glyphs
-// (app/app_icons.ts). Paper requires the full set for its default icon even
+// (app/ui/app_icons.ts). Paper requires the full set for its default icon even
 // though the app gives it its own, and the full set's glyph map is one of the
 // largest modules in the bundle.
 const { createHash } = require('node:crypto');
@@ -17,7 +17,7 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const APP_ICONS = path.join(__dirname, 'app', 'app_icons.ts');
+const APP_ICONS = path.join(__dirname, 'app', 'ui', 'app_icons.ts');
 // Every name Paper tries for it; Expo answers the older package's name with its own.
 const FULL_ICON_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

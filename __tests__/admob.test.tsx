@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { BannerStrip, createBannerAd, useBannerAd } from '../app/admob';
-import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';
+import { BannerStrip, createBannerAd, useBannerAd } from '../app/ads/admob';
+import { gatherConsentOnce, resetAdsConsent } from '../app/ads/ads_consent';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import { act, render, screen } from './helpers/render';

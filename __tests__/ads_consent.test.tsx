@@ -6,13 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, fireEvent, renderBare, screen } from './helpers/render';
-import { BannerStrip, useBannerAd } from '../app/admob';
-import { gatherConsentOnce, resetAdsConsent } from '../app/ads_consent';
+import { BannerStrip, useBannerAd } from '../app/ads/admob';
+import { gatherConsentOnce, resetAdsConsent } from '../app/ads/ads_consent';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
-import { HomeDrawerContent } from '../app/home_drawer';
-import { theme } from '../app/theme';
 import { deferred } from './helpers/deferred';
+import { HomeDrawerContent } from '../app/pages/home/home_drawer';
+import { theme } from '../app/ui/theme';
 
 jest.mock('react-native-google-mobile-ads', () => {
   const { Text } = require('react-native');

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ConnectivitySnackbar } from '../app/connectivity_snackbar';
-import type { ConnectivityResult } from '../app/platform/connectivity';
-import { useSnackbar } from '../app/snackbar_host';
 import { act, render, screen } from './helpers/render';
+import type { ConnectivityResult } from '../app/platform/connectivity';
+import { ConnectivitySnackbar } from '../app/ui/connectivity_snackbar';
+import { useSnackbar } from '../app/ui/snackbar_host';
 
 jest.mock('../app/platform/connectivity', () => ({
   NO_CONNECTION: 'none',

@@ -1,4 +1,4 @@
-import { SCRIM } from '../app/icon_action';
+import { SCRIM } from '../app/ui/icon_action';
 
 type Rgb = [number, number, number];
 

@@ -8,9 +8,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { WordResultSet, loadRecentSearches, loadResult } from '../app/api';
 import type { ScreenProps } from '../app/navigation';
-import { RecentSearchesPage } from '../app/recent_searches_page';
-import { SearchPage } from '../app/search_page';
 import { act, fireEvent, renderInStack, renderWithProviders, screen } from './helpers/render';
+import { RecentSearchesPage } from '../app/pages/home/recent_searches_page';
+import { SearchPage } from '../app/pages/results/search_page';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

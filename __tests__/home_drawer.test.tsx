@@ -1,8 +1,8 @@
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
-import { HomeDrawerContent, _launchURL } from '../app/home_drawer';
-import { LICENCES } from '../app/licences';
 import { act, fireEvent, render, screen, within } from './helpers/render';
+import { HomeDrawerContent, _launchURL } from '../app/pages/home/home_drawer';
+import { LICENCES } from '../app/pages/home/licences';
 
 jest.mock('../app/platform/url_launcher', () => ({
   canLaunch: jest.fn(),

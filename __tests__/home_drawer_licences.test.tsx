@@ -1,14 +1,14 @@
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
-import { HomeDrawerContent } from '../app/home_drawer';
 import { act, fireEvent, render, screen } from './helpers/render';
+import { HomeDrawerContent } from '../app/pages/home/home_drawer';
 
 // The licence list's code failing to load, as a failed script request would,
 // until the test lets it through.
 const mockLoad = { fail: true };
-jest.mock('../app/licences', () => {
+jest.mock('../app/pages/home/licences', () => {
   if (mockLoad.fail) throw new Error('script request failed');
-  return jest.requireActual('../app/licences');
+  return jest.requireActual('../app/pages/home/licences');
 });
 
 it('says when the licences cannot be loaded, logs it, and loads them on the next try', async () => {

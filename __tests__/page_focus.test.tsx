@@ -1,7 +1,7 @@
 import { AccessibilityInfo, Text, View } from 'react-native';
 
+import { PageTitle, usePageFocus } from '../app/a11y/page_focus';
 import type { ScreenProps } from '../app/navigation';
-import { PageTitle, usePageFocus } from '../app/page_focus';
 import { act, renderInStack, screen } from './helpers/render';
 
 function HomeStub() {

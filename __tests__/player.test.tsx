@@ -4,18 +4,18 @@ import { View } from 'react-native';
 import { WordResultSet, loadResult } from '../app/api';
 import { onError } from '../app/error_log';
 import type { VideoData } from '../app/navigation';
+import { act, fireEvent, renderWithProviders, screen } from './helpers/render';
+import { Player, STALLED_AFTER_MS, VideoStalledError } from '../app/pages/player/player';
+import { ControlsController, VideoWithControls } from '../app/pages/player/player_controls';
 import type { VideoController } from '../app/platform/video';
 import { VideoPlaybackError } from '../app/platform/video_controller';
-import { Player, STALLED_AFTER_MS, VideoStalledError } from '../app/player';
-import { ControlsController, VideoWithControls } from '../app/player_controls';
-import { act, fireEvent, renderWithProviders, screen } from './helpers/render';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),
   loadResult: jest.fn(),
 }));
 // The share button has its own tests; here only the address it is given matters.
-jest.mock('../app/share_button', () => ({
+jest.mock('../app/ui/share_button', () => ({
   ShareLinkButton: ({ path }: { path: string }) =>
     require('react').createElement(require('react-native').View, { testID: `share ${path}` }),
 }));

@@ -1,5 +1,5 @@
+import { ControlsController, playerKey } from '../app/pages/player/player_controls';
 import type { VideoController } from '../app/platform/video';
-import { ControlsController, playerKey } from '../app/player_controls';
 
 /** A video four seconds into a ten-second clip, playing; it records what it is asked. */
 function fakeVideo(asked: string[]): VideoController {

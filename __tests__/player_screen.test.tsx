@@ -1,15 +1,15 @@
 import type { ComponentType } from 'react';
 
 import { onError } from '../app/error_log';
-import { PlayerScreen } from '../app/player_screen.web';
-import { SearchScreen } from '../app/search_screen.web';
 import { fireEvent, renderWithProviders, screen } from './helpers/render';
+import { PlayerScreen } from '../app/pages/player/player_screen.web';
+import { SearchScreen } from '../app/pages/results/search_screen.web';
 
 // The pages' code failing to load, as a failed script request would.
-jest.mock('../app/player', () => {
+jest.mock('../app/pages/player/player', () => {
   throw new Error('script request failed');
 });
-jest.mock('../app/search_page', () => {
+jest.mock('../app/pages/results/search_page', () => {
   throw new Error('script request failed');
 });
 

@@ -3,10 +3,10 @@ import { RefreshControl, Text } from 'react-native';
 import { ResultShapeError, loadRecentSearches } from '../app/api';
 import { onError } from '../app/error_log';
 import type { ScreenProps } from '../app/navigation';
-import { loadPackageInfo } from '../app/platform/package_info';
-import { LOAD_FAILED_TEXT, RecentSearchesPage } from '../app/recent_searches_page';
 import { deferred } from './helpers/deferred';
 import { act, fireEvent, renderInStack, screen, within } from './helpers/render';
+import { LOAD_FAILED_TEXT, RecentSearchesPage } from '../app/pages/home/recent_searches_page';
+import { loadPackageInfo } from '../app/platform/package_info';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

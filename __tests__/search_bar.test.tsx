@@ -2,9 +2,9 @@ import { Text } from 'react-native';
 
 import { loadRecentSearches } from '../app/api';
 import type { ScreenProps } from '../app/navigation';
-import { RecentSearchesPage } from '../app/recent_searches_page';
-import { SearchBar, type SearchBarProps } from '../app/search_bar';
 import { act, fireEvent, renderInStack, renderWithProviders, screen } from './helpers/render';
+import { RecentSearchesPage } from '../app/pages/home/recent_searches_page';
+import { SearchBar, type SearchBarProps } from '../app/pages/home/search_bar';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

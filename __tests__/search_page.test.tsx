@@ -4,9 +4,15 @@ import { NetworkError, WordResultSet, loadResult } from '../app/api';
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
-import { SearchPage, chooseLayout, gridColumns, gridItems, tileBox } from '../app/search_page';
 import { deferred } from './helpers/deferred';
 import { act, fireEvent, renderWithProviders, screen, within } from './helpers/render';
+import {
+  SearchPage,
+  chooseLayout,
+  gridColumns,
+  gridItems,
+  tileBox,
+} from '../app/pages/results/search_page';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

@@ -1,8 +1,8 @@
 import { AppConfig } from '../app/app_config';
 import { onError } from '../app/error_log';
-import { shareLink } from '../app/platform/share';
-import { ShareLinkButton } from '../app/share_button';
 import { act, fireEvent, renderWithProviders, screen } from './helpers/render';
+import { shareLink } from '../app/platform/share';
+import { ShareLinkButton } from '../app/ui/share_button';
 
 jest.mock('../app/platform/share', () => ({ shareLink: jest.fn() }));
 

@@ -1,5 +1,5 @@
+import { signNames } from '../app/a11y/sign_names';
 import { WordResultSet } from '../app/api';
-import { signNames } from '../app/sign_names';
 
 function answer(entries: { word: string; definition: string; videos: string[] }[]) {
   return new WordResultSet({

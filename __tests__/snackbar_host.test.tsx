@@ -7,7 +7,7 @@ import {
   UNTIL_WITHDRAWN,
   useSnackbar,
   type SnackbarHost,
-} from '../app/snackbar_host';
+} from '../app/ui/snackbar_host';
 
 let host: SnackbarHost;
 

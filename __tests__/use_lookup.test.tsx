@@ -1,9 +1,9 @@
 import { Text } from 'react-native';
 
 import { NetworkError, WordResultSet, loadResult } from '../app/api';
-import type { ConnectivityResult } from '../app/platform/connectivity';
-import { useLookup } from '../app/use_lookup';
 import { act, render, screen } from './helpers/render';
+import { useLookup } from '../app/pages/use_lookup';
+import type { ConnectivityResult } from '../app/platform/connectivity';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

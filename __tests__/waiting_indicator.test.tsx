@@ -1,5 +1,5 @@
-import { WaitingIndicator } from '../app/waiting_indicator';
 import { act, render, screen } from './helpers/render';
+import { WaitingIndicator } from '../app/ui/waiting_indicator';
 
 const LINE = 'Still waiting for the dictionary…';
 

@@ -11,19 +11,19 @@ import {
 } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
-import { DecorativeIcon } from './decorative_icon';
 import { linkingOptions, windowTitle, wordPath } from './linking';
 import type { RootStackParamList } from './navigation';
-import { pushedPageHeader } from './page_header';
+import { RecentSearchesPage } from './pages/home/recent_searches_page';
+import { PlayerScreen } from './pages/player/player_screen';
+import { SearchScreen } from './pages/results/search_screen';
 import { installKeyboardSupport } from './platform/focus';
 import { GestureRoot } from './platform/gesture_root';
 import { isWeb } from './platform/platform_os';
-import { PlayerScreen } from './player_screen';
-import { RecentSearchesPage } from './recent_searches_page';
-import { SearchScreen } from './search_screen';
-import { ShareLinkButton } from './share_button';
-import { SnackbarHostProvider } from './snackbar_host';
-import { BLUE, theme } from './theme';
+import { DecorativeIcon } from './ui/decorative_icon';
+import { pushedPageHeader } from './ui/page_header';
+import { ShareLinkButton } from './ui/share_button';
+import { SnackbarHostProvider } from './ui/snackbar_host';
+import { BLUE, theme } from './ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 installKeyboardSupport();

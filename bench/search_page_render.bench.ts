@@ -8,7 +8,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { render } from '../__tests__/helpers/render';
 import { WordResultSet, loadResult } from '../app/api';
-import { SearchPage } from '../app/search_page';
+import { SearchPage } from '../app/pages/results/search_page';
 // The page needs the app's providers (safe-area metrics, the snack-bar host) round it.
 
 jest.mock('../app/api', () => ({

@@ -110,7 +110,7 @@ function clientSettings() {
   }
 }
 
-// The family the app's icon set registers (app/app_icons.ts), and the style
+// The family the app's icon set registers (app/ui/app_icons.ts), and the style
 // element expo-font looks in to see whether a font is loaded already.
 const ICON_FAMILY = 'material-community';
 const ICON_FONT = /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;

@@ -25,7 +25,7 @@ jest.mock('react-native-safe-area-context', () => ({
     insets: { top: 24, left: 0, right: 0, bottom: 0 },
   },
 }));
-jest.mock('../../app/licences', () => ({
+jest.mock('../../app/pages/home/licences', () => ({
   LICENCES: [{ name: 'left-pad', version: '1.3.0', license: 'WTFPL', text: 'Do what you want.' }],
 }));
 

@@ -9,8 +9,8 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { AppConfig, type AppConfigData } from '../../app/app_config';
 import type { RootStackParamList } from '../../app/navigation';
-import { SnackbarHostProvider } from '../../app/snackbar_host';
-import { theme } from '../../app/theme';
+import { SnackbarHostProvider } from '../../app/ui/snackbar_host';
+import { theme } from '../../app/ui/theme';
 
 export * from '@testing-library/react-native';
 

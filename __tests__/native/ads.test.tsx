@@ -4,11 +4,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
-import { CONSENT_RETRY_INTERVAL_MS, resetAdsConsent } from '../../app/ads_consent';
+import { CONSENT_RETRY_INTERVAL_MS, resetAdsConsent } from '../../app/ads/ads_consent';
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
-import { RecentSearchesPage } from '../../app/recent_searches_page';
-import { SearchPage } from '../../app/search_page';
+import { RecentSearchesPage } from '../../app/pages/home/recent_searches_page';
+import { SearchPage } from '../../app/pages/results/search_page';
 import { act, renderInStack, screen, waitFor } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loadRecentSearches } from '../../app/api';
-import { RecentSearchesPage } from '../../app/recent_searches_page';
+import { RecentSearchesPage } from '../../app/pages/home/recent_searches_page';
 import { act, fireEvent, renderInStack, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';

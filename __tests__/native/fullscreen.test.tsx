@@ -3,8 +3,8 @@
 // a mirrored sign unmirrored.
 import { createVideoPlayer, VideoView } from 'expo-video';
 
+import { ControlsController, VideoWithControls } from '../../app/pages/player/player_controls';
 import { createVideoController } from '../../app/platform/video';
-import { ControlsController, VideoWithControls } from '../../app/player_controls';
 import { act, fireEvent, renderBare, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';

@@ -6,10 +6,10 @@ import vm from 'node:vm';
 import { createVideoPlayer, VideoView } from 'expo-video';
 
 import { loadRecentSearches, loadResult } from '../../app/api';
+import { Player } from '../../app/pages/player/player';
+import { ControlsController, VideoWithControls } from '../../app/pages/player/player_controls';
 import { AdView, createBanner } from '../../app/platform/ads';
 import { createVideoController, VideoSurface } from '../../app/platform/video';
-import { Player } from '../../app/player';
-import { ControlsController, VideoWithControls } from '../../app/player_controls';
 import { act, fireEvent, renderBare, renderWithProviders, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';

@@ -3,12 +3,12 @@
 // non-zero insets, what sits at those edges must keep clear of them.
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { resetAdsConsent } from '../../app/ads_consent';
+import { resetAdsConsent } from '../../app/ads/ads_consent';
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
-import { HomeDrawerContent } from '../../app/home_drawer';
-import { RecentSearchesPage } from '../../app/recent_searches_page';
-import { SearchPage } from '../../app/search_page';
+import { HomeDrawerContent } from '../../app/pages/home/home_drawer';
+import { RecentSearchesPage } from '../../app/pages/home/recent_searches_page';
+import { SearchPage } from '../../app/pages/results/search_page';
 import { act, render, renderInStack, screen } from '../helpers/render';
 
 jest.mock('../../app/api', () => ({

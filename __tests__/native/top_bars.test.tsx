@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { pushedPageHeader } from '../../app/page_header';
+import { pushedPageHeader } from '../../app/ui/page_header';
 import { render, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';

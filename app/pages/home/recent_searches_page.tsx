@@ -23,28 +23,28 @@ import {
 import { Drawer } from 'react-native-drawer-layout';
 import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
-import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
-import { loadRecentSearches } from './api';
-import { AppConfig } from './app_config';
-import { HOME_FIRST_BATCH_ROWS } from './app_constants';
-import { ConnectivitySnackbar } from './connectivity_snackbar';
 import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
-import { logFailures } from './error_log';
-import { wordPath } from './linking';
-import { TryAgainButton } from './lookup_failure';
-import type { RootStackParamList, ScreenProps } from './navigation';
-import { useIsTopPage, usePageFocus } from './page_focus';
-import { hiddenFromAssistiveTech, moveFocusTo, releaseFocus } from './platform/focus';
-import { useKeyDown } from './platform/keys';
-import { loadPackageInfo, type PackageInfo } from './platform/package_info';
-import { isAndroid } from './platform/platform_os';
-import { linkProps, opensInPage, releasePredrawnPage } from './platform/predrawn_page';
-import { PullToRefresh } from './platform/pull_to_refresh';
-import { NO_EDGES, useListEdges, type ListEdges } from './safe_area';
 import { SearchBar, type SearchBarHandle } from './search_bar';
-import { preloadSearchPage } from './search_screen';
-import { searchTerm } from './search_term';
-import { WaitingIndicator } from './waiting_indicator';
+import { useIsTopPage, usePageFocus } from '../../a11y/page_focus';
+import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
+import { loadRecentSearches } from '../../api';
+import { AppConfig } from '../../app_config';
+import { HOME_FIRST_BATCH_ROWS } from '../../app_constants';
+import { logFailures } from '../../error_log';
+import { wordPath } from '../../linking';
+import type { RootStackParamList, ScreenProps } from '../../navigation';
+import { hiddenFromAssistiveTech, moveFocusTo, releaseFocus } from '../../platform/focus';
+import { useKeyDown } from '../../platform/keys';
+import { loadPackageInfo, type PackageInfo } from '../../platform/package_info';
+import { isAndroid } from '../../platform/platform_os';
+import { linkProps, opensInPage, releasePredrawnPage } from '../../platform/predrawn_page';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { searchTerm } from '../../search_term';
+import { ConnectivitySnackbar } from '../../ui/connectivity_snackbar';
+import { TryAgainButton } from '../../ui/lookup_failure';
+import { NO_EDGES, useListEdges, type ListEdges } from '../../ui/safe_area';
+import { WaitingIndicator } from '../../ui/waiting_indicator';
+import { preloadSearchPage } from '../results/search_screen';
 
 const HEADER = 'Others Searched For';
 // Paper's list rows: their title colour at 12%.

@@ -19,9 +19,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import AppIcons from './app_icons';
 import { TOUCH_TARGET } from './icon_action';
-import { PageTitle } from './page_focus';
-import { isAndroid, isIOS, isWeb } from './platform/platform_os';
 import { BLUE_800 } from './theme';
+import { PageTitle } from '../a11y/page_focus';
+import { isAndroid, isIOS, isWeb } from '../platform/platform_os';
 
 // White on the theme's own blue is 3.1:1, too faint for an 18-unit title.
 const PUSHED_BAR_COLOUR = BLUE_800;

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { canRefocus, moveFocusTo, type FocusTarget } from './platform/focus';
+import { canRefocus, moveFocusTo, type FocusTarget } from '../platform/focus';
 
 // Both keyed by the page's route key: a page pushed twice is two pages.
 const titles = new Map<string, FocusTarget>();

@@ -1,4 +1,4 @@
-import type { VideoData, WordResult } from './api';
+import type { VideoData, WordResult } from '../api';
 
 const DEFINITION_WORDS = 6;
 

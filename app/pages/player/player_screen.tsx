@@ -5,8 +5,8 @@
 // (preloadPlayer) or, at the latest, by the page's own first render, so the
 // push's first frame still draws the player and the flying poster finds its
 // place at once.
-import type { ScreenProps } from './navigation';
 import type * as PlayerModule from './player';
+import type { ScreenProps } from '../../navigation';
 
 // Metro's inline requires leave an import of a module with side effects in
 // its dependencies (the video module's) at the top of the file; a require in

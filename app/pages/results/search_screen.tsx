@@ -2,8 +2,8 @@
 // app's one bundle; it runs once the home page's list has shown
 // (preloadSearchPage) or, at the latest, when a results page is first drawn,
 // not before the first frame.
-import type { ScreenProps } from './navigation';
 import type * as SearchPageModule from './search_page';
+import type { ScreenProps } from '../../navigation';
 
 // A require in a function body runs only when the function does (see player_screen).
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see above

@@ -2,13 +2,13 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import { Keyboard, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { AppConfig } from './app_config';
-import { IconAction } from './icon_action';
-import { PageTitle } from './page_focus';
-import { moveFocusTo } from './platform/focus';
-import { searchTerm } from './search_term';
-import { useSnackbar } from './snackbar_host';
-import { BLUE_300 } from './theme';
+import { PageTitle } from '../../a11y/page_focus';
+import { AppConfig } from '../../app_config';
+import { moveFocusTo } from '../../platform/focus';
+import { searchTerm } from '../../search_term';
+import { IconAction } from '../../ui/icon_action';
+import { useSnackbar } from '../../ui/snackbar_host';
+import { BLUE_300 } from '../../ui/theme';
 
 const ICON = 'rgba(0,0,0,0.54)';
 const BACK_ICON = 'rgba(0,0,0,0.45)';

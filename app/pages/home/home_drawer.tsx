@@ -5,25 +5,25 @@ import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } fr
 import { ActivityIndicator, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ActionButton } from './action_button';
-import { openPrivacyOptions, useAdsConsent } from './ads_consent';
-import { AppConfig } from './app_config';
-import { logFailures, reportError } from './error_log';
 import type { Licence } from './licences';
-import { loadOnce } from './load_once';
+import { openPrivacyOptions, useAdsConsent } from '../../ads/ads_consent';
+import { AppConfig } from '../../app_config';
+import { logFailures, reportError } from '../../error_log';
+import { loadOnce } from '../../load_once';
 import {
   canRefocus,
   focusedElement,
   hiddenFromAssistiveTech,
   moveFocusTo,
   type FocusTarget,
-} from './platform/focus';
-import { cycleFocus, firstFocusable, useKeyDown } from './platform/keys';
-import { isAndroid } from './platform/platform_os';
-import { canLaunch, launch } from './platform/url_launcher';
-import { BLUE_300 } from './theme';
+} from '../../platform/focus';
+import { cycleFocus, firstFocusable, useKeyDown } from '../../platform/keys';
+import { isAndroid } from '../../platform/platform_os';
+import { canLaunch, launch } from '../../platform/url_launcher';
+import { ActionButton } from '../../ui/action_button';
+import { BLUE_300 } from '../../ui/theme';
 
-const LOGO = require('../assets/images/logo.png');
+const LOGO = require('../../../assets/images/logo.png');
 
 // Material's widest dialog; on the web a desktop window is much wider.
 const DIALOG_MAX_WIDTH = 560;

@@ -1,11 +1,11 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppConfig } from './app_config';
-import { reportError } from './error_log';
+import { AppConfig } from '../app_config';
+import { reportError } from '../error_log';
 import { IconAction } from './icon_action';
-import { webLink } from './linking';
-import { shareLink } from './platform/share';
+import { webLink } from '../linking';
 import { useSnackbar } from './snackbar_host';
+import { shareLink } from '../platform/share';
 
 const LINK_COPIED = 'Link copied';
 const SHARE_FAILED = 'Could not share the link.';

@@ -1,5 +1,5 @@
 import { useIsTopPage } from './page_focus';
-import { useKeyDown } from './platform/keys';
+import { useKeyDown } from '../platform/keys';
 
 /**
  * Escape does what Back does on a pushed page: a keyboard has no system back,

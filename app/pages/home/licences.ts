@@ -1,7 +1,7 @@
 // The shipped packages and their licences, for the about box. Loaded on
 // demand: only the about box shows them. scripts/gen_licenses.mjs writes the
 // list from the release bundles; packages share texts by key.
-import shipped from './generated/licenses.json';
+import shipped from '../../generated/licenses.json';
 
 export interface Licence {
   readonly name: string;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { loadResult, type WordResultSet } from './api';
-import { logFailures, reportError } from './error_log';
-import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from './platform/connectivity';
+import { loadResult, type WordResultSet } from '../api';
+import { logFailures, reportError } from '../error_log';
+import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from '../platform/connectivity';
 
 export interface Lookup {
   /** The answer; null while the lookup runs, after a failure, or when not asked for. */

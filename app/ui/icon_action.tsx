@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import AppIcons, { type GlyphName } from './app_icons';
-import { pressOnSpace } from './platform/keys';
+import { pressOnSpace } from '../platform/keys';
 
 /** Material's smallest touch target, in dp, for every control the app draws. */
 export const TOUCH_TARGET = 48;

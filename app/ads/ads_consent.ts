@@ -5,15 +5,15 @@
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
-import { logFailures, reportError } from './error_log';
+import { logFailures, reportError } from '../error_log';
 import {
   gatherAdsConsent,
   initializeAds,
   lastAdsConsent,
   showAdsPrivacyOptions,
   type AdsConsentResult,
-} from './platform/ads';
-import { NO_CONNECTION, onConnectivityChanged } from './platform/connectivity';
+} from '../platform/ads';
+import { NO_CONNECTION, onConnectivityChanged } from '../platform/connectivity';
 
 /** The least time between two tries at gathering the consent. */
 export const CONSENT_RETRY_INTERVAL_MS = 60_000;

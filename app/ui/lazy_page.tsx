@@ -6,8 +6,8 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { reportError } from './error_log';
-import { loadOnce } from './load_once';
+import { reportError } from '../error_log';
+import { loadOnce } from '../load_once';
 
 /** A page's code could not be fetched. */
 class PageLoadError extends Error {

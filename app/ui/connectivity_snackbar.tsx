@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logFailures } from './error_log';
-import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from './platform/connectivity';
+import { logFailures } from '../error_log';
 import { UNTIL_WITHDRAWN, useSnackbar } from './snackbar_host';
+import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from '../platform/connectivity';
 
 const NO_CONNECTION_TEXT = 'No internet connection';
 

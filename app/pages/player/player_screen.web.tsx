@@ -2,8 +2,8 @@
 // its playback controls and the video module, which nothing else uses) is a
 // separate script; a results page starts loading it once its list shows, so a
 // tap on a poster seldom waits for it.
-import { lazyPage } from './lazy_page';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../../navigation';
+import { lazyPage } from '../../ui/lazy_page';
 
 const page = lazyPage<ScreenProps<'Player'>>(
   () => import('./player').then((module) => module.Player),

@@ -3,24 +3,24 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ActionButton } from './action_button';
-import type { WordResultSet } from './api';
-import { useBackOnEscape } from './back_on_escape';
-import { reportError } from './error_log';
-import { IconAction } from './icon_action';
-import { wordPath } from './linking';
-import { LookupFailure, TryAgainButton } from './lookup_failure';
-import type { ScreenProps, VideoData } from './navigation';
-import { PageTitle, useIsTopPage, usePageFocus } from './page_focus';
-import { isAndroid } from './platform/platform_os';
-import { SharedImage } from './platform/shared_transition';
-import { createVideoController, type VideoController } from './platform/video';
 import { ControlsController, VideoWithControls } from './player_controls';
-import { posterAspect } from './poster_aspect';
-import { ShareLinkButton } from './share_button';
-import { signNames } from './sign_names';
-import { useLookup } from './use_lookup';
-import { WaitingIndicator } from './waiting_indicator';
+import { useBackOnEscape } from '../../a11y/back_on_escape';
+import { PageTitle, useIsTopPage, usePageFocus } from '../../a11y/page_focus';
+import { signNames } from '../../a11y/sign_names';
+import type { WordResultSet } from '../../api';
+import { reportError } from '../../error_log';
+import { wordPath } from '../../linking';
+import type { ScreenProps, VideoData } from '../../navigation';
+import { isAndroid } from '../../platform/platform_os';
+import { SharedImage } from '../../platform/shared_transition';
+import { createVideoController, type VideoController } from '../../platform/video';
+import { ActionButton } from '../../ui/action_button';
+import { IconAction } from '../../ui/icon_action';
+import { LookupFailure, TryAgainButton } from '../../ui/lookup_failure';
+import { posterAspect } from '../../ui/poster_aspect';
+import { ShareLinkButton } from '../../ui/share_button';
+import { WaitingIndicator } from '../../ui/waiting_indicator';
+import { useLookup } from '../use_lookup';
 
 // The poster flies in from the results page; swapping it for the video before
 // it has landed would cut the flight short.

@@ -6,9 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type * as AdsConsentModule from './ads_consent';
-import { AppConfig } from './app_config';
-import type * as PlatformAds from './platform/ads';
-import { isWeb } from './platform/platform_os';
+import { AppConfig } from '../app_config';
+import type * as PlatformAds from '../platform/ads';
+import { isWeb } from '../platform/platform_os';
 
 // The consent's and the ads SDK's code runs when a banner step or a banner
 // first needs it, after the page's first frame, not with this module (which
@@ -16,7 +16,7 @@ import { isWeb } from './platform/platform_os';
 // when the function does (see player_screen).
 /* eslint-disable @typescript-eslint/no-require-imports -- run on first use, see above */
 const adsConsent = () => require('./ads_consent') as typeof AdsConsentModule;
-const platformAds = () => require('./platform/ads') as typeof PlatformAds;
+const platformAds = () => require('../platform/ads') as typeof PlatformAds;
 /* eslint-enable @typescript-eslint/no-require-imports */
 type AdListener = PlatformAds.AdListener;
 type AdRequest = PlatformAds.AdRequest;

@@ -20,25 +20,25 @@ import {
 } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { ActionButton } from './action_button';
-import { BannerStrip, hasBannerStrip, useBannerAd } from './admob';
-import type { Video, WordResult } from './api';
-import { AppConfig } from './app_config';
-import { useBackOnEscape } from './back_on_escape';
-import { ConnectivitySnackbar } from './connectivity_snackbar';
-import { LookupFailure } from './lookup_failure';
-import type { ScreenProps, VideoData } from './navigation';
-import { usePageFocus } from './page_focus';
-import { releaseFocus } from './platform/focus';
-import { isWeb } from './platform/platform_os';
-import { releasePredrawnPage } from './platform/predrawn_page';
-import { SharedImage, navigateWithSharedElement } from './platform/shared_transition';
-import { openPlayerWhenReady, preloadPlayer } from './player_screen';
-import { posterAspect } from './poster_aspect';
-import { useListEdges, type ListEdges } from './safe_area';
-import { signNames } from './sign_names';
-import { useLookup } from './use_lookup';
-import { WaitingIndicator } from './waiting_indicator';
+import { useBackOnEscape } from '../../a11y/back_on_escape';
+import { usePageFocus } from '../../a11y/page_focus';
+import { signNames } from '../../a11y/sign_names';
+import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
+import type { Video, WordResult } from '../../api';
+import { AppConfig } from '../../app_config';
+import type { ScreenProps, VideoData } from '../../navigation';
+import { releaseFocus } from '../../platform/focus';
+import { isWeb } from '../../platform/platform_os';
+import { releasePredrawnPage } from '../../platform/predrawn_page';
+import { SharedImage, navigateWithSharedElement } from '../../platform/shared_transition';
+import { ActionButton } from '../../ui/action_button';
+import { ConnectivitySnackbar } from '../../ui/connectivity_snackbar';
+import { LookupFailure } from '../../ui/lookup_failure';
+import { posterAspect } from '../../ui/poster_aspect';
+import { useListEdges, type ListEdges } from '../../ui/safe_area';
+import { WaitingIndicator } from '../../ui/waiting_indicator';
+import { openPlayerWhenReady, preloadPlayer } from '../player/player_screen';
+import { useLookup } from '../use_lookup';
 
 export type ResultsLayout = 'list' | 'grid';
 

@@ -2,8 +2,8 @@
 // separate script; the home page starts loading it once its list of recent
 // words has shown, so it is there before a search, even if the connection is
 // lost after that.
-import { lazyPage } from './lazy_page';
-import type { ScreenProps } from './navigation';
+import type { ScreenProps } from '../../navigation';
+import { lazyPage } from '../../ui/lazy_page';
 
 const page = lazyPage<ScreenProps<'SearchPage'>>(
   () => import('./search_page').then((module) => module.SearchPage),

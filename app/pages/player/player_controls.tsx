@@ -9,16 +9,16 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { IconAction, SCRIM, TOUCH_TARGET } from './icon_action';
-import { moveFocusTo } from './platform/focus';
-import { useKeyDown, type KeyPress } from './platform/keys';
-import { isWeb } from './platform/platform_os';
+import { moveFocusTo } from '../../platform/focus';
+import { useKeyDown, type KeyPress } from '../../platform/keys';
+import { isWeb } from '../../platform/platform_os';
 import {
   FULLSCREEN_KEEPS_MIRROR,
   VideoSurface,
   type VideoController,
   type VideoSurfaceHandle,
-} from './platform/video';
+} from '../../platform/video';
+import { IconAction, SCRIM, TOUCH_TARGET } from '../../ui/icon_action';
 
 const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
 export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
