@@ -76,6 +76,34 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The layers (docs/architecture.md): pages use ui/, a11y/ and ads/, which
+  // use service/ and platform/; nothing imports upwards. The app's root files
+  // (main, api, navigation, ...) sit beside the layers and may use them all.
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.json'] } },
+    },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...['./app/ui', './app/a11y', './app/ads'].map((target) => ({
+              target,
+              from: './app/pages',
+              message: 'A shared part knows no page: pages use it, not the other way round.',
+            })),
+            ...['./app/service', './app/platform'].map((target) => ({
+              target,
+              from: ['./app/pages', './app/ui', './app/a11y', './app/ads'],
+              message: 'service/ and platform/ are the bottom layer: they import nothing above.',
+            })),
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['jest.setup.ts', '__tests__/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
