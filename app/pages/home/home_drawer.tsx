@@ -1,23 +1,17 @@
 // The home page's side drawer and its about box; the home page draws it as
 // its drawer's content.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Dialog, List, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Licence } from './licences';
+import { ModalFocusScope, useReturnFocus } from '../../a11y/modal_focus_scope';
 import { openPrivacyOptions, useAdsConsent } from '../../ads/ads_consent';
 import { AppConfig } from '../../app_config';
 import { logFailures, reportError } from '../../error_log';
 import { loadOnce } from '../../load_once';
-import {
-  canRefocus,
-  focusedElement,
-  hiddenFromAssistiveTech,
-  moveFocusTo,
-  type FocusTarget,
-} from '../../platform/focus';
-import { cycleFocus, firstFocusable, useKeyDown } from '../../platform/keys';
+import { hiddenFromAssistiveTech, moveFocusTo } from '../../platform/focus';
 import { isAndroid } from '../../platform/platform_os';
 import { canLaunch, launch } from '../../platform/url_launcher';
 import { ActionButton } from '../../ui/action_button';
@@ -153,66 +147,6 @@ interface AboutDialogProps {
   readonly onDismiss: () => void;
 }
 
-/**
- * A dialog's content as assistive technology needs it: named, modal, taking
- * the focus when it opens and keeping it inside while it is open (Tab goes
- * round its controls), and closing on Escape.
- */
-function ModalContent({
-  active,
-  label,
-  onEscape,
-  children,
-}: {
-  /** False while the dialog fades out. */
-  active: boolean;
-  label: string;
-  onEscape: () => void;
-  children: ReactNode;
-}) {
-  const container = useRef<View>(null);
-  useEffect(() => {
-    if (active) moveFocusTo(firstFocusable(container.current) ?? container.current);
-  }, [active]);
-  useKeyDown(active, (press) => {
-    if (press.key === 'Escape') {
-      onEscape();
-      return true;
-    }
-    return press.key === 'Tab' && cycleFocus(container.current, press.shiftKey);
-  });
-  return (
-    <View
-      ref={container}
-      role="dialog"
-      aria-modal
-      aria-label={label}
-      accessibilityViewIsModal
-      style={styles.modalContent}
-    >
-      {children}
-    </View>
-  );
-}
-
-/**
- * Gives the focus back to the control that opened something once `shown`
- * turns false. The returned function is called as it opens, while that
- * control still has the focus.
- */
-function useReturnFocus(shown: boolean): () => void {
-  const opener = useRef<FocusTarget | null>(null);
-  useEffect(() => {
-    if (shown || opener.current === null) return;
-    const target = opener.current;
-    opener.current = null;
-    if (canRefocus(target)) moveFocusTo(target);
-  }, [shown]);
-  return () => {
-    opener.current = focusedElement();
-  };
-}
-
 /** A licence view's way one view up, as Escape goes. */
 function BackAction({ onPress }: { onPress: () => void }) {
   return (
@@ -274,7 +208,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
         testID="aboutDialog"
       >
         {licenceShown ? (
-          <ModalContent
+          <ModalFocusScope
             key="licence"
             active={visible}
             label={`${licenceShown.name} ${licenceShown.version}`}
@@ -290,9 +224,9 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
               </ScrollView>
             </Dialog.ScrollArea>
             <BackAction onPress={() => setShownLicence(null)} />
-          </ModalContent>
+          </ModalFocusScope>
         ) : showLicences ? (
-          <ModalContent key="licences" active={visible} label="Licences" onEscape={up}>
+          <ModalFocusScope key="licences" active={visible} label="Licences" onEscape={up}>
             <Dialog.Title>Licences</Dialog.Title>
             <Dialog.ScrollArea style={styles.licences}>
               {licences === 'loading' ? (
@@ -320,9 +254,9 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
               )}
             </Dialog.ScrollArea>
             <BackAction onPress={() => setShowLicences(false)} />
-          </ModalContent>
+          </ModalFocusScope>
         ) : (
-          <ModalContent key="about" active={visible} label={`About ${appName}`} onEscape={up}>
+          <ModalFocusScope key="about" active={visible} label={`About ${appName}`} onEscape={up}>
             <Dialog.Title>{appName}</Dialog.Title>
             <ScrollView style={styles.shrink} testID="aboutText">
               <Dialog.Content>
@@ -336,7 +270,7 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
               <ActionButton mode="text" label="View licences" onPress={openLicences} />
               <ActionButton mode="text" label="Close" onPress={close} />
             </Dialog.Actions>
-          </ModalContent>
+          </ModalFocusScope>
         )}
       </Dialog>
     </Portal>
@@ -348,8 +282,6 @@ const HEADER_PADDING = 16;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Passes the dialog's height on, so that a long list still scrolls inside it.
-  modalContent: { flexShrink: 1, minHeight: 0 },
   entry: { minHeight: 48, justifyContent: 'center' },
   // A narrow window puts the actions one under another rather than cutting them off.
   actions: { flexWrap: 'wrap' },
