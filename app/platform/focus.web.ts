@@ -1,6 +1,7 @@
 import type { ViewProps } from 'react-native';
 
 import type { FocusTarget } from './focus_types';
+import { PRESSED_ON_SPACE } from './keys_types';
 
 export type { FocusTarget } from './focus_types';
 
@@ -64,22 +65,22 @@ const FOCUS_RING_CSS = `
 `;
 
 /**
- * A page's back arrow is a link on the web (it has the address of the page
- * below), but it looks and acts as a button: Space presses it, as it does
- * every other control, instead of scrolling the page.
+ * Space presses a link, a switch or a radio as it does a button, instead of
+ * scrolling the page. A page's back arrow is a link on the web (it has the
+ * address of the page below), but it looks and acts as a button.
  */
-function pressLinkOnSpace(event: KeyboardEvent) {
+function pressOnSpace(event: KeyboardEvent) {
   const target = event.target;
-  if (event.key !== ' ' || event.defaultPrevented || !(target instanceof HTMLAnchorElement)) {
-    return;
-  }
+  if (event.key !== ' ' || event.defaultPrevented || !(target instanceof HTMLElement)) return;
+  const role = target.getAttribute('role') ?? (target instanceof HTMLAnchorElement ? 'link' : null);
+  if (role === null || !PRESSED_ON_SPACE.has(role)) return;
   event.preventDefault();
   if (!event.repeat) target.click();
 }
 
 let installed = false;
 
-/** Adds the focus ring's style sheet to the document and Space to its links, once. */
+/** Adds the focus ring's style sheet and Space for links, switches and radios, once. */
 export function installKeyboardSupport(): void {
   if (installed || typeof document === 'undefined') return;
   installed = true;
@@ -87,5 +88,5 @@ export function installKeyboardSupport(): void {
   style.setAttribute('data-handora', 'focus-ring');
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
-  document.addEventListener('keydown', pressLinkOnSpace);
+  document.addEventListener('keydown', pressOnSpace);
 }

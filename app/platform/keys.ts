@@ -2,6 +2,7 @@ import type { FocusTarget } from './focus_types';
 import type { KeyHandler } from './keys_types';
 
 export type { KeyPress } from './keys_types';
+export { spaceIsTheControls } from './keys_types';
 
 /**
  * Listens to the keys pressed anywhere while `active`. On phones the system's
@@ -9,15 +10,6 @@ export type { KeyPress } from './keys_types';
  * controls take their own keys, so there is nothing to listen to.
  */
 export function useKeyDown(_active: boolean, _handler: KeyHandler): void {}
-
-/**
- * Keyboard props that make Space press a control whose role the browser does
- * not treat as a button (a switch, a radio). Phones press controls through
- * their own accessibility actions.
- */
-export function pressOnSpace(_onPress: () => void): object {
-  return {};
-}
 
 /** Moves the focus on to the next control inside `container`, round its ends. */
 export function cycleFocus(_container: unknown, _backwards: boolean): boolean {

@@ -4,6 +4,7 @@ import type { FocusTarget } from './focus_types';
 import type { KeyHandler, KeyPress } from './keys_types';
 
 export type { KeyPress } from './keys_types';
+export { spaceIsTheControls } from './keys_types';
 
 const ELEMENT_ROLES: Record<string, string> = {
   A: 'link',
@@ -85,20 +86,4 @@ export function cycleFocus(container: unknown, backwards: boolean): boolean {
 export function firstFocusable(container: unknown): FocusTarget | null {
   // On the web every host component's ref is its DOM element.
   return (focusables(container)[0] as unknown as FocusTarget | undefined) ?? null;
-}
-
-interface SpaceKeyEvent {
-  nativeEvent: { key: string; repeat?: boolean };
-  preventDefault(): void;
-}
-
-export function pressOnSpace(onPress: () => void): object {
-  return {
-    onKeyDown: (event: SpaceKeyEvent) => {
-      if (event.nativeEvent.key !== ' ') return;
-      // Space would otherwise scroll the page, or play the video under the player's keys.
-      event.preventDefault();
-      if (!event.nativeEvent.repeat) onPress();
-    },
-  };
 }

@@ -2,7 +2,6 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import AppIcons, { type GlyphName } from './app_icons';
-import { pressOnSpace } from '../platform/keys';
 
 /** Material's smallest touch target, in dp, for every control the app draws. */
 export const TOUCH_TARGET = 48;
@@ -50,7 +49,6 @@ export function IconAction({
       // The web reads a switch's state from aria-* props only.
       aria-checked={isSwitch ? switchedOn : undefined}
       onPress={onPress}
-      {...(isSwitch ? pressOnSpace(onPress) : null)}
       style={({ pressed }) => [
         styles.action,
         scrim && styles.scrim,

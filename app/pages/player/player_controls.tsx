@@ -10,7 +10,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { moveFocusTo } from '../../platform/focus';
-import { useKeyDown, type KeyPress } from '../../platform/keys';
+import { spaceIsTheControls, useKeyDown, type KeyPress } from '../../platform/keys';
 import { isWeb } from '../../platform/platform_os';
 import {
   FULLSCREEN_KEEPS_MIRROR,
@@ -128,9 +128,6 @@ function useControlsState(controls: ControlsController): void {
   }, [controls]);
 }
 
-// Keys that belong to the focused control itself: Space presses it.
-const PRESSED_BY_SPACE = new Set(['button', 'switch', 'radio', 'link', 'textbox']);
-
 /**
  * The player's keys, as video players have them: Space plays and pauses,
  * Left and Right seek a step (Up and Down too on the seek bar). Returns
@@ -148,7 +145,7 @@ export function playerKey(controls: ControlsController, press: KeyPress): boolea
     controls.seekTo(controls.video.position() + step);
     return true;
   }
-  if (press.key === ' ' && !PRESSED_BY_SPACE.has(press.targetRole ?? '')) {
+  if (press.key === ' ' && !spaceIsTheControls(press.targetRole)) {
     controls.togglePlay();
     return true;
   }
@@ -321,11 +318,10 @@ function SpeedChoices({
   const onKeyDown = (index: number) => (event: RadioKeyEvent) => {
     const { key } = event.nativeEvent;
     const by = ARROW_STEPS[key];
-    if (by === undefined && key !== ' ') return;
+    if (by === undefined) return;
     // Not a scroll of the page.
     event.preventDefault();
-    if (by === undefined) onChoose(PLAYBACK_RATES[index]);
-    else move(index, by);
+    move(index, by);
   };
   return (
     // The web reads a control's state from aria-* props only.
