@@ -1,6 +1,10 @@
 // The tests' one entry point to Testing Library: everything it exports, with
 // `render` putting the app's providers round the page, as the app does.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  NavigationContext,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render as renderBare, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -42,12 +46,17 @@ export function TestProviders({
 
 type Options = ProvidersOptions & Omit<RenderOptions, 'wrapper'>;
 
+// A page rendered alone is the page on top, as it would be alone in a stack.
+const ALONE_ON_TOP = { isFocused: () => true, addListener: () => () => undefined };
+
 export function render(ui: ReactElement, { config, insets, ...options }: Options = {}) {
   return renderBare(ui, {
     ...options,
     wrapper: ({ children }) => (
       <TestProviders config={config} insets={insets}>
-        {children}
+        <NavigationContext.Provider value={ALONE_ON_TOP as never}>
+          {children}
+        </NavigationContext.Provider>
       </TestProviders>
     ),
   });

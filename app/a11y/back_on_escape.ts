@@ -1,4 +1,5 @@
-import { useIsTopPage } from './page_focus';
+import { useIsFocused } from '@react-navigation/native';
+
 import { useKeyDown } from '../platform/keys';
 
 /**
@@ -7,7 +8,7 @@ import { useKeyDown } from '../platform/keys';
  * page on top listens, and whatever opened over it (a dialog) is asked first.
  */
 export function useBackOnEscape(goBack: () => void): void {
-  const isTop = useIsTopPage();
+  const isTop = useIsFocused();
   useKeyDown(isTop, (press) => {
     if (press.key !== 'Escape') return false;
     goBack();

@@ -2,15 +2,7 @@
 // or screen-reader user who opens a page lands on its title; one who comes
 // back lands on the control they left it from, when it is still there.
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import {
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { canRefocus, moveFocusTo, type FocusTarget } from '../platform/focus';
@@ -132,24 +124,6 @@ export function usePageFocus(): { onFocus: (event: { target: unknown }) => void 
     [key],
   );
   return { onFocus };
-}
-
-/** Whether this page is the one on top of the stack; a page outside any stack always is. */
-export function useIsTopPage(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [top, setTop] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (navigation === undefined) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setTop(navigation.isFocused());
-    const stopFocus = navigation.addListener('focus', () => setTop(true));
-    const stopBlur = navigation.addListener('blur', () => setTop(false));
-    return () => {
-      stopFocus();
-      stopBlur();
-    };
-  }, [navigation]);
-  return top;
 }
 
 const styles = StyleSheet.create({

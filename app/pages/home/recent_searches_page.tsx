@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   useCallback,
@@ -25,7 +25,7 @@ import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper'
 
 import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
 import { SearchBar, type SearchBarHandle } from './search_bar';
-import { useIsTopPage, usePageFocus } from '../../a11y/page_focus';
+import { usePageFocus } from '../../a11y/page_focus';
 import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
 import { loadRecentSearches } from '../../api';
 import { AppConfig } from '../../app_config';
@@ -274,7 +274,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchBar = useRef<SearchBarHandle>(null);
   const drawerButton = useRef<View>(null);
-  const isFocused = useIsTopPage();
+  const isFocused = useIsFocused();
   const { onFocus } = usePageFocus();
   const { width: windowWidth } = useWindowDimensions();
   // The home page never leaves the stack, so its banner lives as long as the app.

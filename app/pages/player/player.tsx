@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -5,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlsController, VideoWithControls } from './player_controls';
 import { useBackOnEscape } from '../../a11y/back_on_escape';
-import { PageTitle, useIsTopPage, usePageFocus } from '../../a11y/page_focus';
+import { PageTitle, usePageFocus } from '../../a11y/page_focus';
 import { signNames } from '../../a11y/sign_names';
 import type { WordResultSet } from '../../api';
 import { reportError } from '../../error_log';
@@ -82,7 +83,7 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   // Each attempt streams the source afresh; "Try again" starts the next one.
   const [attempt, setAttempt] = useState(0);
   const [stalled, setStalled] = useState<VideoStalledError | null>(null);
-  const isTop = useIsTopPage();
+  const isTop = useIsFocused();
 
   useEffect(() => {
     const timer = setTimeout(() => setShowPlayer(true), SHOW_PLAYER_DELAY_MS);
