@@ -6,13 +6,8 @@ import { onError } from '../app/error_log';
 import type { SearchPageKey } from '../app/navigation';
 import { deferred } from './helpers/deferred';
 import { act, fireEvent, renderWithProviders, screen, within } from './helpers/render';
-import {
-  SearchPage,
-  chooseLayout,
-  gridColumns,
-  gridItems,
-  tileBox,
-} from '../app/pages/results/search_page';
+import { chooseLayout, gridColumns, gridItems, tileBox } from '../app/pages/results/layout';
+import { SearchPage } from '../app/pages/results/search_page';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),

@@ -24,6 +24,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
+import { type FetchStatus, FetchTracker } from './fetch_tracker';
 import { SearchBar, type SearchBarHandle } from './search_bar';
 import { usePageFocus } from '../../a11y/page_focus';
 import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
@@ -51,56 +52,6 @@ const HEADER = 'Others Searched For';
 const RIPPLE = 'rgba(0, 0, 0, 0.1)';
 export const LOAD_FAILED_TEXT = 'Could not load the recent searches.';
 const NONE_YET_TEXT = 'No recent searches yet.';
-
-/**
- * Where the fetches of the list stand: none has ended yet or one is running
- * after a failure ('loading'), the last one to end brought no list
- * ('failed'), or the last one to end brought a list ('loaded'), which may be
- * empty.
- */
-export type FetchStatus = 'loading' | 'failed' | 'loaded';
-
-/**
- * Counts the fetches in flight and remembers how the last one to end went.
- * Only the list below reads it, so a fetch starting or ending redraws the
- * list and not the page (whose redraws show the latest version in the about
- * box).
- */
-class FetchTracker {
-  private inFlight = 0;
-  private lastEnded: 'none' | 'list' | 'nothing' = 'none';
-  private readonly listeners = new Set<() => void>();
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  // A list that came, even an empty one, stays the answer while a refresh runs.
-  readonly status = (): FetchStatus =>
-    this.lastEnded === 'list'
-      ? 'loaded'
-      : this.lastEnded === 'nothing' && this.inFlight === 0
-        ? 'failed'
-        : 'loading';
-
-  begin(): void {
-    this.inFlight += 1;
-    this.changed();
-  }
-
-  end(gotList: boolean): void {
-    this.inFlight -= 1;
-    this.lastEnded = gotList ? 'list' : 'nothing';
-    this.changed();
-  }
-
-  private changed(): void {
-    this.listeners.forEach((listener) => listener());
-  }
-}
 
 type Row = { kind: 'header' } | { kind: 'word'; word: string };
 

@@ -1,17 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { moveFocusTo } from '../../platform/focus';
+import { SEEK_STEP_S, SeekBar } from './seek_bar';
+import { type PlaybackRate, PLAYBACK_RATES, SpeedChoices } from './speed_choices';
 import { spaceIsTheControls, useKeyDown, type KeyPress } from '../../platform/keys';
-import { isWeb } from '../../platform/platform_os';
 import {
   FULLSCREEN_KEEPS_MIRROR,
   VideoSurface,
@@ -20,15 +12,11 @@ import {
 } from '../../platform/video';
 import { IconAction, SCRIM, TOUCH_TARGET } from '../../ui/icon_action';
 
-const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
-export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
-
 // Learners slow a sign down or flip it to their own hand; the next video opens
 // the way they left the last one, for as long as the app runs.
 const session: { rate: PlaybackRate; mirrored: boolean } = { rate: 1, mirrored: false };
 
 const HIDE_CONTROLS_AFTER_MS = 3000;
-const SEEK_STEP_S = 1;
 
 // The control row laid out whole: play, the four speeds, mirror and full
 // screen, each a full touch target. A narrower box (an upright clip on a phone
@@ -104,15 +92,6 @@ export class ControlsController {
   private notify(): void {
     this.listeners.forEach((listener) => listener());
   }
-}
-
-function formatTime(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
-function rateLabel(rate: PlaybackRate): string {
-  return rate === 1 ? '1x' : String(rate);
 }
 
 /** Re-renders on every change of the video or of the controls' own settings. */
@@ -267,154 +246,6 @@ export function VideoWithControls({
   );
 }
 
-const ARROW_STEPS: Record<string, number | undefined> = {
-  ArrowRight: 1,
-  ArrowDown: 1,
-  ArrowLeft: -1,
-  ArrowUp: -1,
-};
-
-interface RadioKeyEvent {
-  nativeEvent: { key: string };
-  preventDefault(): void;
-}
-
-/**
- * The playback speeds as one radio group: one tab stop, the chosen speed;
- * the arrow keys move the choice along (round the ends), Space and Enter
- * choose the speed that has the focus. Compact, one button that shows the
- * speed and steps it down (slower first, as a learner wants), round to 1x.
- */
-function SpeedChoices({
-  controls,
-  compact,
-  onChoose,
-}: {
-  controls: ControlsController;
-  compact: boolean;
-  onChoose: (rate: PlaybackRate) => void;
-}) {
-  const choices = useRef<(View | null)[]>([]);
-  if (compact) {
-    const at = PLAYBACK_RATES.indexOf(controls.rate);
-    const next = PLAYBACK_RATES[(at - 1 + PLAYBACK_RATES.length) % PLAYBACK_RATES.length];
-    return (
-      <Pressable
-        style={styles.rate}
-        accessibilityRole="button"
-        accessibilityLabel={`Playback speed ${rateLabel(controls.rate)}`}
-        accessibilityHint={`Changes it to ${rateLabel(next)}`}
-        onPress={() => onChoose(next)}
-      >
-        <Text style={styles.rateText}>{rateLabel(controls.rate)}</Text>
-      </Pressable>
-    );
-  }
-  const move = (from: number, by: number) => {
-    const to = (from + by + PLAYBACK_RATES.length) % PLAYBACK_RATES.length;
-    onChoose(PLAYBACK_RATES[to]);
-    moveFocusTo(choices.current[to]);
-  };
-  const onKeyDown = (index: number) => (event: RadioKeyEvent) => {
-    const { key } = event.nativeEvent;
-    const by = ARROW_STEPS[key];
-    if (by === undefined) return;
-    // Not a scroll of the page.
-    event.preventDefault();
-    move(index, by);
-  };
-  return (
-    // The web reads a control's state from aria-* props only.
-    <View style={styles.row} accessibilityRole="radiogroup" aria-label="Playback speed">
-      {PLAYBACK_RATES.map((rate, index) => {
-        const chosen = rate === controls.rate;
-        return (
-          <Pressable
-            key={rate}
-            ref={(choice) => {
-              choices.current[index] = choice;
-            }}
-            style={[styles.rate, chosen && styles.rateChosen]}
-            accessibilityRole="radio"
-            accessibilityLabel={`Speed ${rateLabel(rate)}`}
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-            {...{ tabIndex: chosen ? 0 : -1, onKeyDown: onKeyDown(index) }}
-            onPress={() => onChoose(rate)}
-          >
-            <Text style={[styles.rateText, chosen && styles.rateTextChosen]}>
-              {rateLabel(rate)}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/**
- * Seeks to where the finger or pointer is on the track, from the press and
- * through the drag; the keyboard's arrows and a screen reader's swipes step.
- */
-function SeekBar({ controls, onSeek }: { controls: ControlsController; onSeek: () => void }) {
-  const [trackWidth, setTrackWidth] = useState(0);
-  // The track's left edge on the page, from the press: a drag's events may
-  // come from elsewhere once the finger leaves the track, so their own
-  // locationX is no measure of it.
-  const trackLeft = useRef(0);
-  const position = controls.video.position();
-  const duration = controls.video.duration();
-  const fraction = duration > 0 ? Math.min(position / duration, 1) : 0;
-  const seekAt = (pageX: number) => {
-    if (trackWidth > 0) controls.seekTo(((pageX - trackLeft.current) / trackWidth) * duration);
-    onSeek();
-  };
-  return (
-    <View style={styles.seekRow}>
-      <Text style={styles.time}>{formatTime(position)}</Text>
-      <View
-        style={[styles.track, isWeb() && WEB_TRACK]}
-        accessible
-        focusable
-        onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        // A drag along the bar is the bar's, not a scroll or a swipe of the page.
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={({ nativeEvent }: GestureResponderEvent) => {
-          trackLeft.current = nativeEvent.pageX - nativeEvent.locationX;
-          seekAt(nativeEvent.pageX);
-        }}
-        onResponderMove={({ nativeEvent }: GestureResponderEvent) => seekAt(nativeEvent.pageX)}
-        accessibilityRole="adjustable"
-        accessibilityLabel="Seek"
-        aria-valuemin={0}
-        aria-valuemax={Math.round(duration)}
-        aria-valuenow={Math.round(position)}
-        aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={({ nativeEvent }) =>
-          controls.seekTo(
-            position + (nativeEvent.actionName === 'increment' ? 1 : -1) * SEEK_STEP_S,
-          )
-        }
-      >
-        <View style={styles.trackLine} pointerEvents="none">
-          <View style={[styles.trackDone, { width: `${fraction * 100}%` }]} />
-          <View style={[styles.thumb, { left: `${fraction * 100}%` }]} />
-        </View>
-      </View>
-      <Text style={styles.time}>{formatTime(duration)}</Text>
-    </View>
-  );
-}
-
-// A browser takes a finger's sideways move for a pan of its own (a scroll, a
-// swipe back) and stops telling the page about it; the track keeps it.
-const WEB_TRACK = { touchAction: 'none' } as unknown as ViewStyle;
-
-const THUMB = 12;
-
 // White on the scrim whatever the video shows; a chosen setting is the
 // reverse, dark on white, so that no state is told by a colour of its own.
 const styles = StyleSheet.create({
@@ -425,32 +256,6 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: SCRIM,
   },
-  seekRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  time: { color: 'white', fontSize: 12, minWidth: 34, textAlign: 'center' },
-  track: { flex: 1, height: TOUCH_TARGET, justifyContent: 'center', marginHorizontal: 8 },
-  trackLine: { height: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
-  trackDone: { height: 3, backgroundColor: 'white' },
-  thumb: {
-    position: 'absolute',
-    top: (3 - THUMB) / 2,
-    width: THUMB,
-    height: THUMB,
-    marginLeft: -THUMB / 2,
-    borderRadius: THUMB / 2,
-    backgroundColor: 'white',
-  },
-  row: { flexDirection: 'row', alignItems: 'center' },
   controlRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  rate: {
-    minWidth: TOUCH_TARGET,
-    minHeight: TOUCH_TARGET,
-    paddingHorizontal: 4,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rateChosen: { backgroundColor: 'white' },
-  rateText: { color: 'white', fontSize: 13 },
-  rateTextChosen: { color: 'black', fontWeight: 'bold' },
   spacer: { flex: 1 },
 });

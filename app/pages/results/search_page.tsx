@@ -1,24 +1,12 @@
-import {
-  createContext,
-  memo,
-  startTransition,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useBackOnEscape } from '../../a11y/back_on_escape';
 import { usePageFocus } from '../../a11y/page_focus';
@@ -30,50 +18,16 @@ import type { ScreenProps, VideoData } from '../../navigation';
 import { releaseFocus } from '../../platform/focus';
 import { isWeb } from '../../platform/platform_os';
 import { releasePredrawnPage } from '../../platform/predrawn_page';
-import { SharedImage, navigateWithSharedElement } from '../../platform/shared_transition';
+import { navigateWithSharedElement } from '../../platform/shared_transition';
 import { ActionButton } from '../../ui/action_button';
 import { ConnectivitySnackbar } from '../../ui/connectivity_snackbar';
 import { LookupFailure } from '../../ui/lookup_failure';
-import { posterAspect } from '../../ui/poster_aspect';
 import { useListEdges, type ListEdges } from '../../ui/safe_area';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
 import { openPlayerWhenReady, preloadPlayer } from '../player/player_screen';
 import { useLookup } from '../use_lookup';
-
-export type ResultsLayout = 'list' | 'grid';
-
-/** Phones held upright get one column; tablets and landscape screens get per-entry grids. */
-export function chooseLayout(width: number, height: number): ResultsLayout {
-  return Math.min(width, height) < 600 && height >= width ? 'list' : 'grid';
-}
-
-export function gridColumns(width: number): 2 | 3 {
-  return width > 1000 ? 3 : 2;
-}
-
-const DEFAULT_POSTER_ASPECT = 4 / 3;
-
-export interface TileBox {
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * A tile `width` wide for a poster of `aspect` (width over height): a grid's
- * cell passes 1, a square, and a list's tile the poster's own shape. No tile
- * is taller than the body can show (`visibleHeight`), so a whole poster with
- * its caption always fits on screen; a poster of another shape is fitted
- * inside it.
- */
-export function tileBox(width: number, aspect: number, visibleHeight: number): TileBox {
-  const natural = width / aspect;
-  return { width, height: visibleHeight > 0 ? Math.min(natural, visibleHeight) : natural };
-}
-
-type OpenVideo = (video: Video) => void;
-
-/** Each video's spoken name on this page (see signNames), for its tile. */
-const SignNames = createContext<ReadonlyMap<VideoData, string>>(new Map());
+import { gridColumns, gridItems, chooseLayout } from './layout';
+import { type OpenVideo, VideoTile, SignNames } from './video_tile';
 
 /** The plain fields the player needs; route params must stay serialisable. */
 function videoData(video: Video): VideoData {
@@ -93,87 +47,6 @@ function _wordDescriptionWidget(entry: WordResult) {
       <Text style={styles.definition}>{entry.definition}</Text>
       {/* Otherwise nothing under the definition says whether videos are still to come. */}
       {entry.videos.length === 0 && <Text style={styles.noVideos}>{NO_VIDEOS_TEXT}</Text>}
-    </View>
-  );
-}
-
-interface VideoTileProps {
-  video: Video;
-  gridMode: boolean;
-  /** List mode: the tile's width. Grid mode: the cell's width. */
-  width: number;
-  /** The height of the body less what keeps its foot clear of the system bars. */
-  visibleHeight: number;
-  onOpen: OpenVideo;
-}
-
-/**
- * False in a tile's first render, true from a transition started once it is
- * in place. A flung list places several entries' tiles in one render that
- * cannot be cut short, and what a tile holds (its poster, button and caption)
- * is most of that render; drawn in a transition, it is drawn in slices that
- * give the main thread back in between. The tile's box, in its place and
- * size, is there from the first render, so nothing moves when it fills.
- */
-function useFilledAfterPlacing(): boolean {
-  const [filled, setFilled] = useState(false);
-  useEffect(() => {
-    startTransition(() => setFilled(true));
-  }, []);
-  return filled;
-}
-
-function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: VideoTileProps) {
-  const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
-  const [failed, setFailed] = useState(false);
-  const filled = useFilledAfterPlacing();
-  const name = useContext(SignNames).get(video) ?? video.word;
-  // The list's tile takes the poster's own shape; the grid's cell is square.
-  // A poster is shown whole, never cut: a sign can be made at the frame's
-  // edge. Where its shape and the tile's differ, the tile's black shows.
-  const box = tileBox(width, gridMode ? 1 : aspect, visibleHeight);
-  const poster = { uri: video.posterurl };
-  return (
-    <View style={[styles.tile, box]}>
-      {filled && (
-        <>
-          {failed && (
-            <View style={styles.posterFailed} testID="poster-failed">
-              <Icon source="image-off-outline" size={40} color="#757575" />
-            </View>
-          )}
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            // Screen readers announce the tile by this name alone, so it tells
-            // this video from the term's others and carries the caption whole.
-            accessibilityLabel={`Play sign video for ${name}, ${video.creditinfo}`}
-            onPress={() => onOpen(video)}
-          >
-            {/* One image both shows the poster and flies to the player: each
-                image is measured on every layout change of a long list. */}
-            {!failed && (
-              <SharedImage
-                sharedTag={video.videoid}
-                source={poster}
-                resizeMode="contain"
-                style={styles.poster}
-                onLoad={(event) => {
-                  const loaded = posterAspect(event);
-                  if (loaded != null && !gridMode) setAspect(loaded);
-                }}
-                onError={() => setFailed(true)}
-              />
-            )}
-          </Pressable>
-          {/* Drawn over the tile rather than round it, so it takes no room from the cell. */}
-          {gridMode && <View style={styles.gridBorder} pointerEvents="none" />}
-          <View style={styles.caption} pointerEvents="none">
-            <Text style={styles.captionTitle}>{video.word}</Text>
-            <Text style={styles.captionCredit}>{video.creditinfo}</Text>
-          </View>
-        </>
-      )}
     </View>
   );
 }
@@ -210,26 +83,6 @@ function _builWordResults(
       </View>
     </View>
   ));
-}
-
-type GridItem =
-  | { kind: 'word'; key: string; entry: WordResult }
-  | { kind: 'row'; key: string; videos: readonly Video[] };
-
-/** Each entry's word block followed by its videos cut into rows of `columns`. */
-export function gridItems(words: readonly WordResult[], columns: number): GridItem[] {
-  const items: GridItem[] = [];
-  words.forEach((entry, entryIndex) => {
-    items.push({ kind: 'word', key: `w${entryIndex}`, entry });
-    for (let start = 0; start < entry.videos.length; start += columns) {
-      items.push({
-        kind: 'row',
-        key: `w${entryIndex}r${start / columns}`,
-        videos: entry.videos.slice(start, start + columns),
-      });
-    }
-  });
-  return items;
 }
 
 interface EntryCellProps {
@@ -447,36 +300,4 @@ const styles = StyleSheet.create({
   divider: { height: 5, justifyContent: 'center' },
   // A row short of columns (an entry with one video) sits under its headword.
   gridRow: { flexDirection: 'row', justifyContent: 'center' },
-  tile: { overflow: 'hidden', backgroundColor: 'black' },
-  // An image is drawn at its natural size unless given one; the tile gives it its own.
-  poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  gridBorder: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.24)',
-  },
-  posterFailed: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#BDBDBD',
-  },
-  caption: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    paddingVertical: 4,
-  },
-  captionTitle: { fontSize: 20, color: 'white', textAlign: 'center' },
-  captionCredit: { color: 'white', textAlign: 'center' },
 });
