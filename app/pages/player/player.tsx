@@ -178,7 +178,8 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
 export function Player({ route, navigation }: ScreenProps<'Player'>) {
   const { word, videoid, video: given, name } = route.params;
   const insets = useSafeAreaInsets();
-  const lookup = useLookup(word, given === undefined);
+  // Opened from an address, the player sits over its word's results page, which looks the word up too.
+  const lookup = useLookup(word, given === undefined, true);
   const { onFocus } = usePageFocus();
   useBackOnEscape(() => navigation.goBack());
 
