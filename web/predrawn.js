@@ -324,13 +324,19 @@ const HandoraPredrawn = (function () {
       box.style.width = `${width}px`;
       box.style.height = `${aspect === null ? innerHeight : width / aspect}px`;
     };
-    poster.addEventListener('load', () => {
-      if (poster.naturalWidth > 0 && poster.naturalHeight > 0) {
-        fit(poster.naturalWidth / poster.naturalHeight);
-      }
+    // The poster is the page: the app starts once it is drawn, as its
+    // evaluation would otherwise hold the poster's paint back.
+    const ready = new Promise((resolve) => {
+      poster.addEventListener('load', () => {
+        if (poster.naturalWidth > 0 && poster.naturalHeight > 0) {
+          fit(poster.naturalWidth / poster.naturalHeight);
+        }
+        poster.decode().then(resolve, resolve);
+      });
+      poster.addEventListener('error', resolve);
     });
     poster.setAttribute('src', video.posterurl);
-    return { page, fit: () => fit(null) };
+    return { page, fit: () => fit(null), ready };
   }
 
   function start(config) {
@@ -388,9 +394,11 @@ const HandoraPredrawn = (function () {
       drawn = { host, root };
       shown.page = name;
       // Started once the frame with the drawn page has been painted.
-      requestAnimationFrame(function () {
-        setTimeout(startApp, 0);
-      });
+      Promise.resolve(drawing.ready).then(() =>
+        requestAnimationFrame(function () {
+          setTimeout(startApp, 0);
+        }),
+      );
     }
 
     // The templates are in the head: the page can be drawn as soon as there is a body.
