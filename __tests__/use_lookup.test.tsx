@@ -123,3 +123,81 @@ describe('useLookup after a failure', () => {
     expect(listeners.size).toBe(0);
   });
 });
+
+describe('useLookup shared by the pages of one address', () => {
+  function Page({ testID, follows = false }: { testID: string; follows?: boolean }) {
+    const { result, failed, retry } = useLookup('deaf', true, follows);
+    const text = result ? 'found' : failed ? 'failed' : 'loading';
+    return (
+      <Text testID={testID} onPress={retry}>
+        {text}
+      </Text>
+    );
+  }
+  /** The results page, optionally a second visit of it, and the player over them. */
+  function Pages({ again = false, player = false }: { again?: boolean; player?: boolean }) {
+    return (
+      <>
+        <Page testID="results" />
+        {again && <Page testID="again" />}
+        {player && <Page testID="player" follows />}
+      </>
+    );
+  }
+  const shown = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+  function answerLater() {
+    let answer: (value: WordResultSet) => void = () => {};
+    lookup.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    return (value: WordResultSet) => act(async () => answer(value));
+  }
+
+  beforeEach(() => {
+    reportsOnSubscribe = false;
+    current = 'wifi';
+  });
+
+  it.each([
+    ['opened with the results page, while its lookup is in flight', false],
+    ['opened once the results page has its answer', true],
+  ])('a player over its results page asks nothing of its own (%s)', async (_case, later) => {
+    const answer = answerLater();
+    const { rerender } = render(<Pages />);
+    await settle();
+    if (later) await answer(FOUND);
+    rerender(<Pages player />);
+    await settle();
+    if (!later) await answer(FOUND);
+    expect([shown('results'), shown('player')]).toEqual(['found', 'found']);
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks afresh on a new visit and on Try again, though a page still holds an answer', async () => {
+    lookup.mockResolvedValue(FOUND);
+    const { rerender } = render(<Pages />);
+    await settle();
+    rerender(<Pages again />);
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(2);
+
+    lookup.mockRejectedValueOnce(new Error('500'));
+    rerender(<Pages again player />);
+    // The player joins the newest answer; a failure is then its own.
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(2);
+    await act(async () => screen.getByTestId('player').props.onPress());
+    await settle();
+    expect(lookup).toHaveBeenCalledTimes(3);
+  });
+
+  it('cancels the shared request only when the last page asking for it leaves', async () => {
+    answerLater();
+    const { rerender, unmount } = render(<Pages player />);
+    await settle();
+    const signal = lookup.mock.calls[0][1]?.signal;
+    rerender(<Pages />);
+    expect(signal?.aborted).toBe(false);
+    unmount();
+    expect(signal?.aborted).toBe(true);
+  });
+});

@@ -126,14 +126,16 @@ function assertSamePixels(before, after, name) {
   );
 }
 
-for (const [page, path] of [
-  ['home', '/'],
-  ['results', '/word/hello'],
+const PHONE_AND_TABLET = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+];
+for (const [page, path, viewports] of [
+  ['home', '/', PHONE_AND_TABLET],
+  ['results', '/word/hello', PHONE_AND_TABLET],
+  ['player', '/word/hello/hello-1', [['phone', PHONE]]],
 ]) {
-  for (const [name, viewport] of [
-    ['phone', PHONE],
-    ['tablet', TABLET],
-  ]) {
+  for (const [name, viewport] of viewports) {
     test(`the drawn ${page} page and the app's are the same pixels at the hand-over (${name})`, async () => {
       let scripts;
       const { page: tab } = await app.open({
@@ -142,6 +144,8 @@ for (const [page, path] of [
         waitUntil: 'commit',
         prepare: async (context) => {
           scripts = await holdScripts(context);
+          // The player stays on its poster: the video would start over it.
+          await context.route(/\.webm/, () => undefined);
         },
       });
       await drawnPageUp(tab);
@@ -248,6 +252,7 @@ for (const [what, fulfil] of [
 for (const [path, asked] of [
   ['/', ['/recent']],
   ['/word/hello', ['/recent', '/word/hello']],
+  ['/word/hello/hello-1', ['/recent', '/word/hello']],
 ]) {
   test(`${path} asks the service once for each answer: the page does, and the app takes it over`, async () => {
     const requests = [];
@@ -276,5 +281,14 @@ test('a shared link whose lookup answer is malformed draws nothing before the ap
     prepare: (context) => context.addInitScript(watchForDrawnPage),
   });
   await page.getByText('Could not load the results.').waitFor();
+  assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
+});
+
+test('a player link to a video its answer does not hold draws nothing before the app', async () => {
+  const { page } = await app.open({
+    path: '/word/hello/no-such-video',
+    prepare: (context) => context.addInitScript(watchForDrawnPage),
+  });
+  await page.getByText('This video is no longer available.').waitFor();
   assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
 });

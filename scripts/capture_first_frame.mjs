@@ -206,6 +206,43 @@ function wordTemplate({ html, term, width }) {
   return content.firstElementChild.outerHTML;
 }
 
+/**
+ * In the page: the player opened from its address as a template: its
+ * (unseen) title, the box the poster sits in and the poster, marked; its top
+ * buttons out of reach, as they do nothing before the app; pages under it
+ * left out.
+ */
+function playerTemplate({ html, term }) {
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  const content = holder.content;
+  for (const hidden of content.querySelectorAll('[style*="display: none"]')) hidden.remove();
+  const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+  let title = null;
+  for (let node = walker.nextNode(); node !== null && title === null; node = walker.nextNode()) {
+    if (node.data === term) title = node.parentElement;
+  }
+  if (title === null) throw new Error(`no ${term} in the player's commit`);
+  title.dataset.predrawn = 'title';
+  title.textContent = '';
+  const poster = content.querySelector('[data-testid="player-poster"]');
+  poster.dataset.predrawn = 'poster';
+  poster.removeAttribute('src');
+  poster.setAttribute('alt', '');
+  poster.parentElement.dataset.predrawn = 'box';
+  poster.parentElement.style.width = '';
+  poster.parentElement.style.height = '';
+  const page = content.querySelector('[data-testid="player"]');
+  for (const control of page.querySelectorAll('a, button, [role="button"]')) {
+    control.setAttribute('aria-hidden', 'true');
+    control.setAttribute('inert', '');
+  }
+  for (const element of content.querySelectorAll('[data-testid]')) {
+    element.removeAttribute('data-testid');
+  }
+  return content.firstElementChild.outerHTML;
+}
+
 function styleSheet() {
   const sheet = document.getElementById('react-native-stylesheet')?.sheet;
   return sheet ? [...sheet.cssRules].map((rule) => rule.cssText) : [];
@@ -264,7 +301,25 @@ async function capture(appUrl, serviceUrl) {
         ...viewport,
       });
     }
-    return { html: firstCommit, home, words, css: await page.evaluate(styleSheet) };
+
+    // The player opened cold from its address, its poster in place and the
+    // video held back, so it stays on the poster.
+    await context.route('**/*.webm*', () => undefined);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${appUrl}/word/${MARKERS[0]}/predrawn-A1`);
+    await page.waitForFunction(
+      () => {
+        const poster = document.querySelector('#root [data-testid="player-poster"]');
+        return poster !== null && poster.complete && poster.parentElement.style.height !== '844px';
+      },
+      null,
+      wait,
+    );
+    const player = await page.evaluate(playerTemplate, {
+      html: await page.evaluate(() => document.getElementById('root').innerHTML),
+      term: MARKERS[0],
+    });
+    return { html: firstCommit, home, words, player, css: await page.evaluate(styleSheet) };
   } finally {
     await browser.close();
   }
@@ -315,6 +370,7 @@ try {
       `<template data-predrawn-page="home">${first.home}</template>`,
       `<template data-predrawn-page="word-list">${first.words.list}</template>`,
       `<template data-predrawn-page="word-grid">${first.words.grid}</template>`,
+      `<template data-predrawn-page="player">${first.player}</template>`,
       '',
     ].join('\n'),
   );

@@ -304,6 +304,41 @@ const HandoraPredrawn = (function () {
     return { page, fit };
   }
 
+  /** The video an address names, found as the app's player finds it. */
+  function findVideo(entries, videoid) {
+    for (const entry of entries) {
+      for (const video of entry.videos) if (video.videoid === videoid) return video;
+    }
+    return null;
+  }
+
+  /** The largest box of the poster's shape that fits the window, as the app's player's. */
+  function drawPlayer(word, video) {
+    const page = template('player');
+    if (page === null || video === null) return null;
+    marked(page, 'title').textContent = word;
+    const box = marked(page, 'box');
+    const poster = marked(page, 'poster');
+    const fit = (aspect) => {
+      const width = aspect === null ? innerWidth : Math.min(innerWidth, innerHeight * aspect);
+      box.style.width = `${width}px`;
+      box.style.height = `${aspect === null ? innerHeight : width / aspect}px`;
+    };
+    // The poster is the page: the app starts once it is drawn, as its
+    // evaluation would otherwise hold the poster's paint back.
+    const ready = new Promise((resolve) => {
+      poster.addEventListener('load', () => {
+        if (poster.naturalWidth > 0 && poster.naturalHeight > 0) {
+          fit(poster.naturalWidth / poster.naturalHeight);
+        }
+        poster.decode().then(resolve, resolve);
+      });
+      poster.addEventListener('error', resolve);
+    });
+    poster.setAttribute('src', video.posterurl);
+    return { page, fit: () => fit(null), ready };
+  }
+
   function start(config) {
     let started = false;
     function startApp() {
@@ -338,7 +373,7 @@ const HandoraPredrawn = (function () {
         host.remove();
       };
       if (page === 'home') go();
-      else whenPostersShown(root, go);
+      else whenPostersShown(root, APP_LISTS[page], go);
     };
 
     function show(drawing, name) {
@@ -359,9 +394,11 @@ const HandoraPredrawn = (function () {
       drawn = { host, root };
       shown.page = name;
       // Started once the frame with the drawn page has been painted.
-      requestAnimationFrame(function () {
-        setTimeout(startApp, 0);
-      });
+      Promise.resolve(drawing.ready).then(() =>
+        requestAnimationFrame(function () {
+          setTimeout(startApp, 0);
+        }),
+      );
     }
 
     // The templates are in the head: the page can be drawn as soon as there is a body.
@@ -393,6 +430,15 @@ const HandoraPredrawn = (function () {
         }),
         startApp,
       );
+    } else if (route !== null && route.page === 'player') {
+      fetchAnswer(config, lookupUrl(route.word)).then(
+        whenParsed(function (answer) {
+          const entries = readLookup(answer.contentType, answer.bytes, limits);
+          const video = entries === null ? null : findVideo(entries, route.videoid);
+          show(video === null ? null : drawPlayer(route.word, video), 'player');
+        }),
+        startApp,
+      );
     } else {
       startApp();
     }
@@ -401,6 +447,7 @@ const HandoraPredrawn = (function () {
   const APP_LISTS = {
     home: '#root [data-testid="recentSearches"]',
     word: '#root [data-testid="results-list"], #root [data-testid="results-grid"]',
+    player: '#root [data-testid="player"]',
   };
 
   function postersInView(root) {
@@ -419,10 +466,10 @@ const HandoraPredrawn = (function () {
    * Calls `done` in the frame the app's results page shows its posters: as
    * many as the drawn page has in view, each loaded (or failed) and decoded.
    */
-  function whenPostersShown(root, done) {
+  function whenPostersShown(root, appPage, done) {
     const until = performance.now() + POSTER_WAIT_MS;
     const check = () => {
-      const theirs = postersInView(document.querySelector(APP_LISTS.word));
+      const theirs = postersInView(document.querySelector(appPage));
       const ready =
         theirs.length >= postersInView(root).length && theirs.every((image) => image.complete);
       if (!ready && performance.now() < until) {

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { reportError } from '../../error_log';
 import { wordPath } from '../../linking';
 import type { ScreenProps, VideoData } from '../../navigation';
 import { isAndroid } from '../../platform/platform_os';
+import { releasePredrawnPage } from '../../platform/predrawn_page';
 import { SharedImage } from '../../platform/shared_transition';
 import { createVideoController, type VideoController } from '../../platform/video';
 import { ActionButton } from '../../ui/action_button';
@@ -178,9 +179,16 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
 export function Player({ route, navigation }: ScreenProps<'Player'>) {
   const { word, videoid, video: given, name } = route.params;
   const insets = useSafeAreaInsets();
-  const lookup = useLookup(word, given === undefined);
+  // Opened from an address, the player sits over its word's results page, which looks the word up too.
+  const lookup = useLookup(word, given === undefined, true);
   const { onFocus } = usePageFocus();
   useBackOnEscape(() => navigation.goBack());
+  // A cold address's page drawn before the app goes once this page has its
+  // answer (on the web, once its poster is drawn too).
+  const answered = given !== undefined || lookup.failed || lookup.result !== null;
+  useLayoutEffect(() => {
+    if (answered) releasePredrawnPage('player');
+  }, [answered]);
 
   function _buildBody() {
     if (given !== undefined) return <PlayerView video={given} name={name ?? given.word} />;
