@@ -172,6 +172,30 @@ describe('useLookup shared by the pages of one address', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['opened while it is in flight', false],
+    ['opened once it has failed', true],
+  ])(
+    'a player over a lookup that fails offline shows the failure and loads once back online (%s)',
+    async (_case, later) => {
+      current = 'none';
+      lookup.mockImplementation(() =>
+        current === 'none' ? Promise.reject(new NetworkError('offline')) : Promise.resolve(FOUND),
+      );
+      const { rerender } = render(later ? <Pages /> : <Pages player />);
+      await settle();
+      if (later) {
+        rerender(<Pages player />);
+        await settle();
+      }
+      expect([shown('results'), shown('player')]).toEqual(['failed', 'failed']);
+
+      setConnectivity('wifi');
+      await settle();
+      expect([shown('results'), shown('player')]).toEqual(['found', 'found']);
+    },
+  );
+
   it('asks afresh on a new visit and on Try again, though a page still holds an answer', async () => {
     lookup.mockResolvedValue(FOUND);
     const { rerender } = render(<Pages />);

@@ -61,28 +61,67 @@ test('a results page that failed offline says it will load, and shows its entrie
   await page.getByRole('heading', { name: 'deaf', level: 2 }).waitFor();
 });
 
-test('a player opened from its address whose lookup failed offline plays once back online without a tap', async () => {
-  // The page loads from the network; its lookups (the player's and the results' under it)
-  // are held until the device is offline, and then fail.
+/**
+ * Holds the page's requests to the service for `hello` (the one the page sends
+ * as it opens, which the app's results page and player then share) until the
+ * test lets them fail; `asked` settles once the first is held.
+ */
+async function holdLookups(context) {
   let holding = true;
   const held = [];
   let firstHeld;
   const asked = new Promise((resolve) => (firstHeld = resolve));
+  await context.route(/\/word\/hello\?/, (route) => {
+    if (!holding) return route.continue();
+    held.push(route);
+    firstHeld();
+    return undefined;
+  });
+  return {
+    asked,
+    /** Fails the held requests as a dropped connection does; later ones go through. */
+    async fail() {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.abort('internetdisconnected')));
+    },
+  };
+}
+
+test('a player opened from its address whose lookup failed offline plays once back online without a tap', async () => {
+  let lookups;
   const { page, context } = await app.open({
     path: '/word/hello/hello-1',
-    prepare: (context) =>
-      context.route(/\/word\/hello\?/, (route) => {
-        if (!holding) return route.continue();
-        held.push(route);
-        firstHeld();
-        return undefined;
-      }),
+    prepare: async (context) => (lookups = await holdLookups(context)),
   });
-  await asked;
+  await lookups.asked;
+  // The app has loaded from the network and its player waits for the held lookup.
+  await page.getByTestId('player').waitFor();
   await context.setOffline(true);
-  holding = false;
-  await Promise.all(held.map((route) => route.abort('internetdisconnected')));
+  await lookups.fail();
   await page.getByTestId('player').getByText('Could not load the results.').waitFor();
+
+  await context.setOffline(false);
+  await page.getByTestId('player-poster').waitFor();
+});
+
+test("a player link whose connection dropped before the app's scripts had arrived opens by itself once back online", async () => {
+  let lookups;
+  const scripts = [];
+  const SCRIPTS = /\/_expo\/static\/js\//;
+  const { page, context } = await app.open({
+    path: '/word/hello/hello-1',
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      lookups = await holdLookups(context);
+      await context.route(SCRIPTS, (route) => scripts.push(route));
+    },
+  });
+  await lookups.asked;
+  await context.setOffline(true);
+  await lookups.fail();
+  // The app's scripts, on their way, are cut off too; any asked for later are let through.
+  await context.unroute(SCRIPTS);
+  await Promise.all(scripts.map((route) => route.abort('internetdisconnected')));
 
   await context.setOffline(false);
   await page.getByTestId('player-poster').waitFor();

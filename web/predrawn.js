@@ -344,14 +344,32 @@ const HandoraPredrawn = (function () {
     function startApp() {
       if (started) return;
       started = true;
-      // As the deferred scripts they replace: in order, once the page is parsed.
+      // As the deferred scripts they replace: in order, once the page is parsed;
+      // each once the one before has run, so that none runs without those it
+      // builds on. A script cut off by a lost connection (the page opened as
+      // it dropped) is fetched again once the browser is back online, and the
+      // app then starts by itself: a page left without its app stays blank.
       const load = () => {
-        for (const src of config.scripts) {
+        let next = 0;
+        const loadNext = (again) => {
+          if (next >= config.scripts.length) return;
           const script = document.createElement('script');
-          script.src = src;
+          script.src = config.scripts[next];
           script.async = false;
+          script.addEventListener('load', () => {
+            next += 1;
+            loadNext(false);
+          });
+          script.addEventListener('error', () => {
+            script.remove();
+            // The first try may have met the page's own preload of it, failed
+            // when the connection went: once online, a second asks afresh.
+            if (navigator.onLine && !again) loadNext(true);
+            else window.addEventListener('online', () => loadNext(false), { once: true });
+          });
           document.body.appendChild(script);
-        }
+        };
+        loadNext(false);
       };
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', load);
       else load();
@@ -413,6 +431,8 @@ const HandoraPredrawn = (function () {
       `${config.wordUrlPrefix}${encodeURIComponent(slugOf(word))}?${config.query}`;
     const route = routeOf(location.pathname);
     const recent = fetchAnswer(config, config.recentUrl);
+    // Drawn from on the home page only; the app's own send reports its failure.
+    recent.catch(() => undefined);
     const limits = config.limits;
     if (route !== null && route.page === 'home') {
       recent.then(
