@@ -24,11 +24,11 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
-import { type FetchStatus, FetchTracker } from './fetch_tracker';
+import type { FetchStatus, FetchTracker } from './fetch_tracker';
 import { SearchBar, type SearchBarHandle } from './search_bar';
+import { useRecentSearches } from './use_recent_searches';
 import { usePageFocus } from '../../a11y/page_focus';
 import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
-import { loadRecentSearches } from '../../api';
 import { AppConfig } from '../../app_config';
 import { HOME_FIRST_BATCH_ROWS } from '../../app_constants';
 import { logFailures } from '../../error_log';
@@ -221,7 +221,6 @@ function RefreshableRecentSearches({
 
 /** The home page: the search bar over the words others searched for recently. */
 export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>) {
-  const [_recent, setRecent] = useState<readonly string[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const searchBar = useRef<SearchBarHandle>(null);
   const drawerButton = useRef<View>(null);
@@ -234,43 +233,21 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   // Kept out of state: its arrival must not redraw the page. A render shows
   // the version that had arrived by then.
   const _packageInfo = useRef<PackageInfo | null>(null);
-  const alive = useRef(true);
-  const [tracker] = useState(() => new FetchTracker());
-  // Aborted when the page leaves, cancelling the first load and any refresh.
-  const leaving = useRef<AbortController | null>(null);
 
-  const _fetchRecent = useCallback(async (): Promise<void> => {
-    tracker.begin();
-    let gotList = false;
-    try {
-      const recent = await loadRecentSearches({ signal: leaving.current?.signal });
-      gotList = recent !== null;
-      if (recent !== null && alive.current) setRecent(recent);
-    } finally {
-      tracker.end(gotList);
-    }
-  }, [tracker]);
-
+  // Asked for at once; the list's first fetch waits for the next turn.
   useEffect(() => {
-    alive.current = true;
-    const controller = new AbortController();
-    leaving.current = controller;
+    let alive = true;
     void logFailures(
       loadPackageInfo().then((info) => {
-        if (alive.current) _packageInfo.current = info;
+        if (alive) _packageInfo.current = info;
       }),
       'package information',
     );
-    // The next turn of the event loop, once the page is in the tree.
-    const firstLoad = setTimeout(() => {
-      void logFailures(_fetchRecent(), 'recent searches');
-    }, 0);
     return () => {
-      alive.current = false;
-      clearTimeout(firstLoad);
-      controller.abort();
+      alive = false;
     };
-  }, [_fetchRecent]);
+  }, []);
+  const { _recent, _fetchRecent, tracker } = useRecentSearches();
 
   // The results page's and the drawer's code, on the turn after the list has
   // shown: late enough not to hold up the first view, early enough to be there
