@@ -10,6 +10,23 @@ const deviceSdks = [
   'react-native-google-mobile-ads',
   '@react-native-community/netinfo',
 ];
+const borderPaths = [
+  ...deviceSdks.map((name) => ({
+    name,
+    message: 'Device SDKs are used only through app/platform/.',
+  })),
+  {
+    name: 'react-native',
+    importNames: ['Linking'],
+    message: 'Open addresses through app/platform/url_launcher.',
+  },
+  // Platform.OS and Platform.select alike: a page asks which platform, never reads it.
+  {
+    name: 'react-native',
+    importNames: ['Platform'],
+    message: 'Ask app/platform/platform_os: isWeb(), isIOS(), isAndroid().',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -111,25 +128,33 @@ module.exports = defineConfig([
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: borderPaths }] },
+  },
+  // Every page is built in ui/page_shell, which gives it the focus tracking,
+  // the connectivity watcher, the banner strip and the safe-area edges; a page
+  // that wires one of them itself would be one a new page could copy without
+  // the rest.
+  {
+    files: ['app/pages/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            ...deviceSdks.map((name) => ({
-              name,
-              message: 'Device SDKs are used only through app/platform/.',
-            })),
+          paths: borderPaths,
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Linking'],
-              message: 'Open addresses through app/platform/url_launcher.',
+              group: ['**/ui/connectivity_snackbar', '**/ads/admob'],
+              message: 'A page gets these from ui/page_shell (PageShell, usePageShell).',
             },
-            // Platform.OS and Platform.select alike: a page asks which platform, never reads it.
             {
-              name: 'react-native',
-              importNames: ['Platform'],
-              message: 'Ask app/platform/platform_os: isWeb(), isIOS(), isAndroid().',
+              group: ['**/a11y/page_focus'],
+              importNames: ['usePageFocus'],
+              message: 'A page gets its focus tracking from ui/page_shell (usePageShell).',
+            },
+            {
+              group: ['**/ui/safe_area'],
+              importNames: ['useListEdges'],
+              message: "A page's list takes its edges from usePageShell (ui/page_shell).",
             },
           ],
         },

@@ -1,4 +1,5 @@
-// Banner ads for the two main pages. A page keeps its banner and shows it as its footer:
+// Banner ads for the two main pages. A page keeps its banner and shows it as its footer
+// (ui/page_shell does both for every page):
 //   const _bannerAd = useBannerAd({ releaseOnLeave: true });  // home page: false
 //   ... <BannerStrip bannerAd={_bannerAd} /> under the body.
 import { useEffect, useState } from 'react';
@@ -65,13 +66,15 @@ export interface BannerAdOptions {
  * strip stays empty; the banner is made once the consent has settled, if it allows
  * ads, and never where it does not. A banner that fails to load is given up, so
  * the page has no strip rather than an empty one; the page does not ask again
- * (the next results page makes a banner of its own).
+ * (the next results page makes a banner of its own). Null options: a page
+ * without a strip, which never makes a banner.
  */
-export function useBannerAd({ releaseOnLeave }: BannerAdOptions): Banner | null {
+export function useBannerAd(options: BannerAdOptions | null): Banner | null {
   const { showAds: adsOn, adUnitId } = AppConfig.of();
   // A browser has no ads network: a banner there never fills, and its strip
   // would only take the foot of the page, so the web makes none.
-  const showAds = adsOn && !isWeb();
+  const showAds = adsOn && !isWeb() && options !== null;
+  const releaseOnLeave = options?.releaseOnLeave ?? false;
   // Kept as state so the strip appears as soon as the banner exists; a page whose
   // data came quickly would otherwise show no strip until some unrelated rebuild.
   const [bannerAd, setBannerAd] = useState<Banner | null>(null);

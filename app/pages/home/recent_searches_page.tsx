@@ -27,23 +27,20 @@ import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_conte
 import type { FetchStatus, FetchTracker } from './fetch_tracker';
 import { SearchBar, type SearchBarHandle } from './search_bar';
 import { useRecentSearches } from './use_recent_searches';
-import { usePageFocus } from '../../a11y/page_focus';
-import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
-import { AppConfig } from '../../app_config';
 import { HOME_FIRST_BATCH_ROWS } from '../../app_constants';
 import { logFailures } from '../../error_log';
 import { wordPath } from '../../linking';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
-import { hiddenFromAssistiveTech, moveFocusTo, releaseFocus } from '../../platform/focus';
+import { moveFocusTo, releaseFocus } from '../../platform/focus';
 import { useKeyDown } from '../../platform/keys';
 import { loadPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { isAndroid } from '../../platform/platform_os';
 import { linkProps, opensInPage, releasePredrawnPage } from '../../platform/predrawn_page';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { searchTerm } from '../../search_term';
-import { ConnectivitySnackbar } from '../../ui/connectivity_snackbar';
 import { TryAgainButton } from '../../ui/lookup_failure';
-import { NO_EDGES, useListEdges, type ListEdges } from '../../ui/safe_area';
+import { PageShell, usePageShell } from '../../ui/page_shell';
+import { NO_EDGES, type ListEdges } from '../../ui/safe_area';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
 import { preloadSearchPage } from '../results/search_screen';
 
@@ -225,11 +222,9 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const searchBar = useRef<SearchBarHandle>(null);
   const drawerButton = useRef<View>(null);
   const isFocused = useIsFocused();
-  const { onFocus } = usePageFocus();
   const { width: windowWidth } = useWindowDimensions();
   // The home page never leaves the stack, so its banner lives as long as the app.
-  const _bannerAd = useBannerAd({ releaseOnLeave: false });
-  const edges = useListEdges(hasBannerStrip(AppConfig.of().showAds, _bannerAd));
+  const shell = usePageShell({ banner: { releaseOnLeave: false } });
   // Kept out of state: its arrival must not redraw the page. A render shows
   // the version that had arrived by then.
   const _packageInfo = useRef<PackageInfo | null>(null);
@@ -314,7 +309,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       recent={_recent}
       onRefresh={_fetchRecent}
       tracker={tracker}
-      edges={edges}
+      edges={shell.edges}
     />
   );
 
@@ -337,24 +332,26 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       }
     >
       {/* Under the open drawer the page is out of reach, as it is out of sight. */}
-      <View style={styles.page} onFocus={onFocus} {...hiddenFromAssistiveTech(drawerOpen)}>
-        <SearchBar
-          ref={searchBar}
-          onSearch={_onSearch}
-          onOpenDrawer={() => setDrawerOpen(true)}
-          drawerButtonRef={drawerButton}
-        />
-        <View role="main" style={styles.fill}>
-          <ConnectivitySnackbar testID="connectivitySnackbar">{_buildBody()}</ConnectivitySnackbar>
-          <BannerStrip bannerAd={_bannerAd} />
-        </View>
-      </View>
+      <PageShell
+        shell={shell}
+        topBar={
+          <SearchBar
+            ref={searchBar}
+            onSearch={_onSearch}
+            onOpenDrawer={() => setDrawerOpen(true)}
+            drawerButtonRef={drawerButton}
+          />
+        }
+        connectivityKey="connectivitySnackbar"
+        hidden={drawerOpen}
+      >
+        {_buildBody()}
+      </PageShell>
     </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
   centred: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   failureBox: { alignItems: 'center', padding: 16 },

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ControlsController, VideoWithControls } from './player_controls';
 import { useBackOnEscape } from '../../a11y/back_on_escape';
-import { PageTitle, usePageFocus } from '../../a11y/page_focus';
 import { signNames } from '../../a11y/sign_names';
 import type { WordResultSet } from '../../api';
 import { reportError } from '../../error_log';
@@ -19,6 +18,7 @@ import { createVideoController, type VideoController } from '../../platform/vide
 import { ActionButton } from '../../ui/action_button';
 import { IconAction } from '../../ui/icon_action';
 import { LookupFailure, TryAgainButton } from '../../ui/lookup_failure';
+import { PageShell, usePageShell } from '../../ui/page_shell';
 import { posterAspect } from '../../ui/poster_aspect';
 import { ShareLinkButton } from '../../ui/share_button';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
@@ -181,7 +181,8 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
   const insets = useSafeAreaInsets();
   // Opened from an address, the player sits over its word's results page, which looks the word up too.
   const lookup = useLookup(word, given === undefined, true);
-  const { onFocus } = usePageFocus();
+  // The sign fills the page: no banner strip, nor a connectivity watcher.
+  const shell = usePageShell({ banner: null });
   useBackOnEscape(() => navigation.goBack());
   // A cold address's page drawn before the app goes once this page has its
   // answer (on the web, once its poster is drawn too).
@@ -215,22 +216,8 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
   }
 
   return (
-    <View
-      style={[
-        styles.page,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-      testID="player"
-      role="main"
-      onFocus={onFocus}
-    >
-      {/* Read out, not drawn: the page shows the sign itself and no top bar. */}
-      <PageTitle unseen>{word}</PageTitle>
+    // The title read out, not drawn: the page shows the sign itself and no top bar.
+    <PageShell shell={shell} title={word} testID="player" connectivityKey={null} centred>
       {/* Android has its system back; the web and iOS have nothing else to leave by.
           The bar's buttons come first in the focus order as they are first on
           screen; drawn over the video, white on a dark disc so that they show
@@ -253,12 +240,11 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         style={[styles.overlay, { top: insets.top + 4, right: insets.right + 4 }]}
       />
       {_buildBody()}
-    </View>
+    </PageShell>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
   // An image is drawn at its natural size unless given one; the box gives it its own.
   poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   failureLayer: {

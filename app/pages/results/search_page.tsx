@@ -9,20 +9,17 @@ import {
 import { Divider, Text } from 'react-native-paper';
 
 import { useBackOnEscape } from '../../a11y/back_on_escape';
-import { usePageFocus } from '../../a11y/page_focus';
 import { signNames } from '../../a11y/sign_names';
-import { BannerStrip, hasBannerStrip, useBannerAd } from '../../ads/admob';
 import type { Video, WordResult } from '../../api';
-import { AppConfig } from '../../app_config';
 import type { ScreenProps, VideoData } from '../../navigation';
 import { releaseFocus } from '../../platform/focus';
 import { isWeb } from '../../platform/platform_os';
 import { releasePredrawnPage } from '../../platform/predrawn_page';
 import { navigateWithSharedElement } from '../../platform/shared_transition';
 import { ActionButton } from '../../ui/action_button';
-import { ConnectivitySnackbar } from '../../ui/connectivity_snackbar';
 import { LookupFailure } from '../../ui/lookup_failure';
-import { useListEdges, type ListEdges } from '../../ui/safe_area';
+import { PageShell, usePageShell } from '../../ui/page_shell';
+import type { ListEdges } from '../../ui/safe_area';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
 import { openPlayerWhenReady, preloadPlayer } from '../player/player_screen';
 import { useLookup } from '../use_lookup';
@@ -184,15 +181,13 @@ function GridResults({ words, onOpen, edges, bodyHeight }: ResultsProps) {
 /** What the dictionary holds for one term, as a list on upright phones and as grids elsewhere. */
 export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const { word, testID } = route.params;
-  // The page reads its settings from its own place in the tree, so a replaced
-  // configuration rebuilds it.
-  const { showAds } = AppConfig.of();
   const { width, height } = useWindowDimensions();
   const { result: _result, failed, awaitingConnection, retry } = useLookup(word);
-  // Each results page has its own banner and releases it when it leaves.
-  const _bannerAd = useBannerAd({ releaseOnLeave: true });
-  const edges = useListEdges(hasBannerStrip(showAds, _bannerAd));
-  const { onFocus } = usePageFocus();
+  // Each results page has its own banner and releases it when it leaves. Its
+  // settings are read from its own place in the tree, so a replaced
+  // configuration rebuilds it.
+  const shell = usePageShell({ banner: { releaseOnLeave: true } });
+  const { edges } = shell;
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   // A page under another is laid out 0 high while hidden; it keeps the
   // height it had, so its tiles are as they were when it shows again.
@@ -276,19 +271,15 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   }
 
   return (
-    <View role="main" style={styles.body} testID={testID} onFocus={onFocus}>
-      <ConnectivitySnackbar testID="ConnectivitySnackbar">
-        <View style={styles.fill} onLayout={onBodyLayout}>
-          <SignNames.Provider value={names}>{_buildResults()}</SignNames.Provider>
-        </View>
-      </ConnectivitySnackbar>
-      <BannerStrip bannerAd={_bannerAd} />
-    </View>
+    <PageShell shell={shell} topBar="stack" testID={testID} connectivityKey="ConnectivitySnackbar">
+      <View style={styles.fill} onLayout={onBodyLayout}>
+        <SignNames.Provider value={names}>{_buildResults()}</SignNames.Provider>
+      </View>
+    </PageShell>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   noResults: { fontSize: 28, marginBottom: 16 },
