@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSession } from './session.mjs';
+import { appSession, watchForText } from './session.mjs';
 
 const app = appSession();
 const NOTICE = 'No internet connection';
@@ -137,29 +137,11 @@ test('"Please type a search term." shows at once while the offline notice is up,
   const field = page.getByRole('textbox', { name: 'Search' });
   await field.waitFor();
   // From the key press to the notice on screen, timed inside the page.
-  await page.evaluate((text) => {
-    window.__noticeDelay = new Promise((resolve) => {
-      let pressed;
-      document.addEventListener(
-        'keydown',
-        (event) => {
-          if (event.key === 'Enter') pressed = performance.now();
-        },
-        { capture: true },
-      );
-      new MutationObserver((_changes, observer) => {
-        if (pressed !== undefined && document.body.innerText.includes(text)) {
-          observer.disconnect();
-          resolve(performance.now() - pressed);
-        }
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    });
-  }, EMPTY_TERM);
+  const emptyTerm = await watchForText(page, EMPTY_TERM, { alongside: NOTICE });
   await field.press('Enter');
-  await page.getByText(EMPTY_TERM).waitFor();
-  const delay = await page.evaluate(() => window.__noticeDelay);
-  assert.ok(delay < 300, `the notice took ${Math.round(delay)} ms to show`);
-  assert.equal(await page.getByText(NOTICE).count(), 0, 'it shows in place of the offline notice');
+  const { afterMs, alongside } = await emptyTerm.shown();
+  assert.ok(afterMs < 300, `the notice took ${Math.round(afterMs)} ms to show`);
+  assert.equal(alongside, false, 'it shows in place of the offline notice');
 
   // Still offline: the warning is back once the short notice has gone.
   await page.getByText(EMPTY_TERM).waitFor({ state: 'detached' });

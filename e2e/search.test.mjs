@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSession, search } from './session.mjs';
+import { appSession, search, watchForText } from './session.mjs';
 
 const app = appSession();
 
@@ -44,8 +44,10 @@ test('an empty search is refused with "Please type a search term."', async () =>
   await page.getByRole('button', { name: 'Clear search' }).click();
   const field = page.getByRole('textbox', { name: 'Search' });
   assert.equal(await field.inputValue(), '');
+  // The notice lasts a second.
+  const notice = await watchForText(page, 'Please type a search term.');
   await field.press('Enter');
-  await page.getByText('Please type a search term.').waitFor();
+  await notice.shown();
   await app.screenshot(page, 'empty_search');
   // Refused: no results page was opened over the home page.
   assert.equal(await page.getByRole('heading', { name: 'tea', level: 1 }).count(), 0);

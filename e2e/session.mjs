@@ -133,6 +133,42 @@ export async function search(page, term) {
   await field.press('Enter');
 }
 
+/**
+ * Has the page itself note when `text` first shows after the next Enter, for a
+ * notice that lasts a second: on a loaded machine the test's own look may come
+ * only once it has gone again. `shown()` waits for it and says how it showed:
+ * `afterMs` from the key press, and whether `alongside` showed with it.
+ */
+export async function watchForText(page, text, { alongside } = {}) {
+  await page.evaluate(
+    ([watched, other]) => {
+      window.__watchedText = null;
+      let pressed;
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Enter' && pressed === undefined) pressed = performance.now();
+        },
+        { capture: true },
+      );
+      new MutationObserver((_changes, observer) => {
+        if (pressed === undefined) return;
+        const shown = document.body.innerText;
+        if (!shown.includes(watched)) return;
+        observer.disconnect();
+        window.__watchedText = {
+          afterMs: performance.now() - pressed,
+          alongside: other !== null && shown.includes(other),
+        };
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    },
+    [text, alongside ?? null],
+  );
+  return {
+    shown: async () => (await page.waitForFunction(() => window.__watchedText)).jsonValue(),
+  };
+}
+
 /** Resolves once every poster image on the page has loaded with real pixels. */
 export function postersLoaded(page) {
   return page.waitForFunction(() => {
