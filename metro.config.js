@@ -1,6 +1,6 @@
 // Metro's configuration: Expo's, with tree shaking in release bundles and the
 // full Material Community icon set swapped for the app's own few glyphs
-// (app/ui/app_icons.ts). Paper requires the full set for its default icon even
+// (app/ui/app_icons, a twin of its own on the web). Paper requires the full set for its default icon even
 // though the app gives it its own, and the full set's glyph map is one of the
 // largest modules in the bundle.
 const { createHash } = require('node:crypto');
@@ -17,7 +17,9 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const APP_ICONS = path.join(__dirname, 'app', 'ui', 'app_icons.ts');
+// Resolved as the app's own import of it is, so each platform gets its twin.
+const APP_ICONS = './app/ui/app_icons';
+const PROJECT_FILE = path.join(__dirname, 'package.json');
 // Every name Paper tries for it; Expo answers the older package's name with its own.
 const FULL_ICON_SET = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -52,8 +54,11 @@ config.transformer.getTransformOptions = async (...args) => {
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_ICON_SET.has(moduleName)) return { type: 'sourceFile', filePath: APP_ICONS };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (FULL_ICON_SET.has(moduleName)) {
+    return resolve({ ...context, originModulePath: PROJECT_FILE }, APP_ICONS, platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

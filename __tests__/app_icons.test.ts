@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { GLYPHS } from '../app/ui/app_icons';
+import { GLYPHS } from '../app/ui/app_icons_types';
 
 // Jest resolves the full set itself: the swap for the app's own is Metro's.
 const FULL_SET: Record<string, number | string> = MaterialCommunityIcons.getRawGlyphMap();

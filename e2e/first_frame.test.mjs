@@ -106,3 +106,30 @@ test("the app takes the page's request over: one request fills the list", async 
   assert.deepEqual(timing, ['fetch']);
   assert.equal(await page.evaluate(() => '__handoraPreload' in window), false, 'taken over');
 });
+
+test("the app's icons draw in the font the page declares, with no font loader fetched", async () => {
+  const fetched = [];
+  const { page } = await app.open({
+    prepare: (context) => {
+      context.on('request', (request) => fetched.push(request.url()));
+    },
+  });
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  const glyphs = await page.evaluate(() =>
+    [...document.querySelectorAll('#root *')]
+      .filter((element) => getComputedStyle(element).fontFamily === 'material-community')
+      .map((element) => element.textContent),
+  );
+  // The home bar's menu and search glyphs among them, each a character of the
+  // icon font (an icon waiting for its font is drawn empty).
+  assert.ok(glyphs.includes('\u{F035C}') && glyphs.includes('\u{F0349}'), glyphs.join(' '));
+  assert.deepEqual(
+    glyphs.filter((glyph) => glyph === ''),
+    [],
+  );
+  assert.deepEqual(
+    fetched.filter((url) => /icon_font|expo-font/.test(url)),
+    [],
+    'the page declares the font, so nothing loads it',
+  );
+});

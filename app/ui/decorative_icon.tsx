@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import AppIcons, { type GlyphName } from './app_icons';
+import AppIcons from './app_icons';
+import type { GlyphName } from './app_icons_types';
 
 export interface DecorativeIconProps {
   name: string;

@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import AppIcons, { type GlyphName } from './app_icons';
+import AppIcons from './app_icons';
+import type { GlyphName } from './app_icons_types';
 
 /** Material's smallest touch target, in dp, for every control the app draws. */
 export const TOUCH_TARGET = 48;
