@@ -52,11 +52,28 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// Packages the bundles hold one copy of, each resolved as from the package
+// named. Paper and React Navigation each bring their own major of `color`:
+// the later one, React Navigation's, differs only in how light a colour counts
+// (for the text of a badge or of a plain button, parts of React Navigation the
+// app does not draw), and its header's uses of it (alpha) are the same in
+// both, so both take Paper's. The two copies of `color-name` hold the same
+// file. Together that was 7 KB gzip of the web's first view.
+const ONE_COPY = new Map(
+  Object.entries({ color: 'react-native-paper', 'color-name': 'color-string' }).map(
+    ([name, from]) => [name, require.resolve(`${from}/package.json`)],
+  ),
+);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   if (FULL_ICON_SET.has(moduleName)) {
     return resolve({ ...context, originModulePath: PROJECT_FILE }, APP_ICONS, platform);
+  }
+  const copyFrom = ONE_COPY.get(moduleName);
+  if (copyFrom !== undefined) {
+    return resolve({ ...context, originModulePath: copyFrom }, moduleName, platform);
   }
   return resolve(context, moduleName, platform);
 };
