@@ -4,8 +4,8 @@
 //   and captured by scripts/capture_first_frame.mjs) is written into the page,
 //   with the style sheet it needs; the app's first render replaces it in one
 //   commit, so there is no blank frame between the two;
-// - the icon font is declared in the page, so the app's icon components find
-//   it and draw their glyphs in the first frame rather than a frame later;
+// - the icon font is declared in the page, so the app's icons draw their
+//   glyphs in the first frame and need no font loader (app/ui/app_icons.web.tsx);
 // - the recent-searches request is started by the page itself, at the address
 //   and in the mode of the app's own requests (app/platform/http.web.ts writes
 //   the script), and the app's first request takes it over in flight. A
@@ -110,8 +110,9 @@ function clientSettings() {
   }
 }
 
-// The family the app's icon set registers (app/ui/app_icons.ts), and the style
-// element expo-font looks in to see whether a font is loaded already.
+// The family the app's icons are drawn in (app/ui/app_icons_types.ts), in the
+// style element expo-font would write it into (and looks in, should anything
+// load the font through it).
 const ICON_FAMILY = 'material-community';
 const ICON_FONT = /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
 
