@@ -275,20 +275,24 @@ for (const [path, asked] of [
   });
 }
 
-test('a shared link whose lookup answer is malformed draws nothing before the app, which says so', async () => {
-  const { page } = await app.open({
-    path: '/word/fault-malformed',
-    prepare: (context) => context.addInitScript(watchForDrawnPage),
+for (const [what, path, says] of [
+  [
+    'a shared link whose lookup answer is malformed',
+    '/word/fault-malformed',
+    'Could not load the results.',
+  ],
+  [
+    'a player link to a video its answer does not hold',
+    '/word/hello/no-such-video',
+    'This video is no longer available.',
+  ],
+]) {
+  test(`${what} draws nothing before the app, which says so`, async () => {
+    const { page } = await app.open({
+      path,
+      prepare: (context) => context.addInitScript(watchForDrawnPage),
+    });
+    await page.getByText(says).waitFor();
+    assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
   });
-  await page.getByText('Could not load the results.').waitFor();
-  assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
-});
-
-test('a player link to a video its answer does not hold draws nothing before the app', async () => {
-  const { page } = await app.open({
-    path: '/word/hello/no-such-video',
-    prepare: (context) => context.addInitScript(watchForDrawnPage),
-  });
-  await page.getByText('This video is no longer available.').waitFor();
-  assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
-});
+}
