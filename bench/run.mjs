@@ -241,18 +241,9 @@ function probe(firstWord) {
       requestAnimationFrame(frame);
     });
   const paintOf = (text, selector) =>
-    new Promise((resolve) => {
-      const frame = () => {
-        const root = selector ? document.querySelector(selector) : document.body;
-        if (root && textShown(root, text)) {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        } else {
-          requestAnimationFrame(frame);
-        }
-      };
-      requestAnimationFrame(frame);
+    painted(() => {
+      const root = selector ? document.querySelector(selector) : document.body;
+      return root !== null && textShown(root, text);
     });
   const firstPaint = new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
