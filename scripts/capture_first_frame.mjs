@@ -332,7 +332,7 @@ try {
   // The page as finished for release, less the frame this run captures.
   process.env.EXPO_PUBLIC_SERVICE_URL = service.url;
   process.env.EXPO_PUBLIC_ACCESS_CODE = ACCESS_CODE;
-  finishWebExport(join(scratch, 'web'), { firstFrame: false });
+  await finishWebExport(join(scratch, 'web'), { firstFrame: false });
   const web = await serveStatic(join(scratch, 'web'));
   let first;
   try {

@@ -4,8 +4,10 @@
 //   and captured by scripts/capture_first_frame.mjs) is written into the page,
 //   with the style sheet it needs; the app's first render replaces it in one
 //   commit, so there is no blank frame between the two;
-// - the icon font is declared in the page, so the app's icons draw their
-//   glyphs in the first frame and need no font loader (app/ui/app_icons.web.tsx);
+// - the icon font is in the page, cut down to the app's own glyphs and
+//   registered by the page's script before the body is parsed, so the app's
+//   icons draw in the first frame and need no font loader
+//   (app/ui/app_icons.web.tsx, scripts/icon_face.mjs);
 // - the recent-searches request is started by the page itself, at the address
 //   and in the mode of the app's own requests (app/platform/http.web.ts writes
 //   the script), and the app's first request takes it over in flight. A
@@ -27,6 +29,8 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
+import { iconFaceScript, iconFontSubset } from './icon_face.mjs';
+
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const FIRST_FRAME = join(ROOT, 'web', 'first_frame.html');
 export const PREDRAWN_PAGES = join(ROOT, 'web', 'predrawn_pages.html');
@@ -37,6 +41,8 @@ const REQUESTS = join(ROOT, 'app', 'service', 'request.ts');
 const WEB_HTTP = join(ROOT, 'app', 'platform', 'http.web.ts');
 const LIMITS = join(ROOT, 'app', 'service', 'limits.ts');
 const CONSTANTS = join(ROOT, 'app', 'app_constants.ts');
+// Every glyph the app draws.
+const ICONS = join(ROOT, 'app', 'ui', 'app_icons_types.ts');
 // How long the app's scripts wait for the drawn page at most, from the page's opening.
 const APP_DEADLINE_MS = 1000;
 // The results page draws this many entries in its first render.
@@ -88,6 +94,7 @@ function clientSettings() {
     const recentUrl = requests.recentSearchesUrl();
     const probe = requests.wordLookupUrl('SLUG');
     return {
+      glyphs: Object.values(require(ICONS).GLYPHS),
       preload: web.preloadScript(recentUrl),
       predrawn: {
         recentUrl,
@@ -110,9 +117,8 @@ function clientSettings() {
   }
 }
 
-// The family the app's icons are drawn in (app/ui/app_icons_types.ts), in the
-// style element expo-font would write it into (and looks in, should anything
-// load the font through it).
+// The family the app's icons are drawn in (app/ui/app_icons_types.ts), and
+// the full set's font as the export carries it.
 const ICON_FAMILY = 'material-community';
 const ICON_FONT = /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
 
@@ -129,15 +135,12 @@ function findFile(dir, pattern) {
   return null;
 }
 
-/** expo-font's own rule for the icon font, as it would write it once the font was asked for. */
-function iconFontStyle(outDir) {
+/** The page's script that registers the icon font: the app's glyphs only, from the page itself. */
+async function iconFontScript(outDir, glyphs) {
   const font = findFile(join(outDir, 'assets'), ICON_FONT);
   if (font === null) throw new Error(`no MaterialCommunityIcons font in ${outDir}/assets`);
   const url = `/${relative(outDir, font).split(sep).join('/')}`;
-  return (
-    '<style id="expo-generated-fonts">' +
-    `@font-face{font-family:"${ICON_FAMILY}";src:url("${url}");font-display:auto}</style>`
-  );
+  return iconFaceScript(ICON_FAMILY, await iconFontSubset(readFileSync(font), glyphs), url);
 }
 
 /**
@@ -169,7 +172,7 @@ export function predrawnScript(source, config) {
  * `firstFrame` is null) the first frame written in; with `predrawn`, the
  * page's own script in place of the preload, starting the app's scripts.
  */
-export function finishPage(html, { firstFrame, preload, fontStyle, predrawn = null }) {
+export function finishPage(html, { firstFrame, preload, iconFont, predrawn = null }) {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
   if (!/<meta charset="utf-8" \/>/.test(html)) throw new Error('index.html has no charset meta');
   let head = preload;
@@ -185,7 +188,7 @@ export function finishPage(html, { firstFrame, preload, fontStyle, predrawn = nu
   }
   let page = html
     .replace(/<meta charset="utf-8" \/>/, (meta) => `${meta}\n    ${head}`)
-    .replace('</head>', `  ${fontStyle}\n  </head>`);
+    .replace('</head>', `  ${iconFont}\n  </head>`);
   if (firstFrame === null) return page;
   const style = firstFrame.match(STYLE);
   if (style === null) throw new Error(`${FIRST_FRAME} holds no react-native-stylesheet`);
@@ -221,7 +224,7 @@ function addCompileHint(outDir, html) {
 }
 
 /** `firstFrame: false` for the page the first frame is captured from. */
-export function finishWebExport(outDir, { firstFrame = true } = {}) {
+export async function finishWebExport(outDir, { firstFrame = true } = {}) {
   if (firstFrame && !existsSync(FIRST_FRAME)) {
     throw new Error(`${FIRST_FRAME} is missing: run node scripts/capture_first_frame.mjs`);
   }
@@ -233,7 +236,7 @@ export function finishWebExport(outDir, { firstFrame = true } = {}) {
   const html = finishPage(readFileSync(page, 'utf8'), {
     firstFrame: firstFrame ? readFileSync(FIRST_FRAME, 'utf8') : null,
     preload: settings.preload,
-    fontStyle: iconFontStyle(outDir),
+    iconFont: await iconFontScript(outDir, settings.glyphs),
     predrawn: firstFrame
       ? {
           source: readFileSync(PREDRAWN_SCRIPT, 'utf8'),
@@ -254,5 +257,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error('usage: node scripts/finish_web_export.mjs DIR');
     process.exit(2);
   }
-  finishWebExport(outDir);
+  await finishWebExport(outDir);
 }

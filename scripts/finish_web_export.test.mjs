@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
 
 import {
@@ -28,11 +29,16 @@ const FRAME = `<!-- written by a script -->
 <div data-first-frame="" class="r-1">Handora</div>
 `;
 
+const FULL_FONT = fileURLToPath(
+  import.meta
+    .resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
 function exportDir() {
   const dir = mkdtempSync(join(tmpdir(), 'finish-web-'));
   const fonts = join(dir, 'assets', 'node_modules', 'fonts');
   mkdirSync(fonts, { recursive: true });
-  writeFileSync(join(fonts, 'MaterialCommunityIcons.0123abcd.ttf'), '');
+  copyFileSync(FULL_FONT, join(fonts, 'MaterialCommunityIcons.0123abcd.ttf'));
   writeFileSync(join(dir, 'index.html'), EXPORTED);
   return dir;
 }
@@ -41,19 +47,19 @@ test('the page gets the preload first in its head, the font and style sheet, and
   const page = finishPage(EXPORTED, {
     firstFrame: FRAME,
     preload: '<script>preload()</script>',
-    fontStyle: '<style id="expo-generated-fonts"></style>',
+    iconFont: '<script>font()</script>',
   });
   assert.match(page, /<meta charset="utf-8" \/>\s*<script>preload\(\)<\/script>/);
   assert.match(
     page,
-    /<style id="expo-generated-fonts"><\/style>\s*<style id="react-native-stylesheet">\.r-1\{flex:1\}<\/style>\s*<\/head>/,
+    /<script>font\(\)<\/script>\s*<style id="react-native-stylesheet">\.r-1\{flex:1\}<\/style>\s*<\/head>/,
   );
   assert.match(page, /<div id="root"><div data-first-frame="" class="r-1">Handora<\/div><\/div>/);
   assert.doesNotMatch(page, /written by a script/);
 });
 
 test('a page without the empty root or a frame without its style sheet is refused', () => {
-  const options = { firstFrame: FRAME, preload: '', fontStyle: '' };
+  const options = { firstFrame: FRAME, preload: '', iconFont: '' };
   assert.throws(() => finishPage(EXPORTED.replace('<div id="root"></div>', ''), options), /root/);
   assert.throws(
     () => finishPage(EXPORTED, { ...options, firstFrame: '<div>no style</div>' }),
@@ -61,7 +67,7 @@ test('a page without the empty root or a frame without its style sheet is refuse
   );
 });
 
-test('the preload is the address the app builds for the web, from the export settings', (t) => {
+test('the preload is the address the app builds for the web, from the export settings', async (t) => {
   const dir = exportDir();
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const saved = { ...process.env };
@@ -70,7 +76,7 @@ test('the preload is the address the app builds for the web, from the export set
   });
   process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/dictionary/';
   process.env.EXPO_PUBLIC_ACCESS_CODE = 'code one';
-  finishWebExport(dir, { firstFrame: false });
+  await finishWebExport(dir, { firstFrame: false });
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   // The page's script, run: it sends the request in the mode of the app's
   // own, and leaves it where the app's first request looks for it.
@@ -90,10 +96,9 @@ test('the preload is the address the app builds for the web, from the export set
     'http://127.0.0.1:9/dictionary/recent?source=android&version=3&code=code+one&lang=bsl';
   assert.deepEqual(sent, [[url, { cache: 'no-store', redirect: 'manual', signal: true }]]);
   assert.deepEqual(Object.keys(window.__handoraPreload), [url]);
+  assert.ok(page.includes('"family":"material-community"'), 'the icon font is in the page');
   assert.ok(
-    page.includes(
-      '@font-face{font-family:"material-community";src:url("/assets/node_modules/fonts/MaterialCommunityIcons.0123abcd.ttf")',
-    ),
+    page.includes('"url":"/assets/node_modules/fonts/MaterialCommunityIcons.0123abcd.ttf"'),
   );
   assert.ok(page.includes('<div id="root"></div>'), 'no frame asked for, none written');
 });
@@ -102,7 +107,7 @@ test('the first frame, the home page, is taken out before it paints at any other
   const page = finishPage(EXPORTED, {
     firstFrame: FRAME,
     preload: '',
-    fontStyle: '',
+    iconFont: '',
   });
   assert.ok(page.includes(`Handora</div></div>${NOT_HOME_SCRIPT}`), 'the script follows #root');
   const script = NOT_HOME_SCRIPT.replace(/^<script>|<\/script>$/g, '');
@@ -121,7 +126,7 @@ test("the app's scripts are fetched at once and started by the page's own script
   const page = finishPage(EXPORTED, {
     firstFrame: FRAME,
     preload: '<script>preload()</script>',
-    fontStyle: '',
+    iconFont: '',
     predrawn: {
       source: 'var HandoraPredrawn = { start() {} }; // a comment\n',
       config: { recentUrl: 'https://a/recent', note: '</script><b>' },
@@ -142,7 +147,7 @@ test("the app's scripts are fetched at once and started by the page's own script
   assert.match(page, /<template data-predrawn-page="home"><div><\/div><\/template>\s*<\/head>/);
 });
 
-test("the first view's scripts carry the compile hint, their source maps a line lower", (t) => {
+test("the first view's scripts carry the compile hint, their source maps a line lower", async (t) => {
   const dir = exportDir();
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const js = join(dir, '_expo', 'static', 'js', 'web');
@@ -150,7 +155,7 @@ test("the first view's scripts carry the compile hint, their source maps a line 
   writeFileSync(join(js, 'index-1.js'), 'main();\n');
   writeFileSync(join(js, 'index-1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
   writeFileSync(join(js, 'search_page-2.js'), 'page();\n');
-  finishWebExport(dir);
+  await finishWebExport(dir);
   assert.equal(readFileSync(join(js, 'index-1.js'), 'utf8'), `${COMPILE_HINT}\nmain();\n`);
   assert.equal(JSON.parse(readFileSync(join(js, 'index-1.js.map'), 'utf8')).mappings, ';AAAA');
   assert.equal(readFileSync(join(js, 'search_page-2.js'), 'utf8'), 'page();\n', 'loaded later');

@@ -1,6 +1,6 @@
 // The app's Material Community glyphs on the web (swapped in for the full set
-// as on phones, see metro.config.js). The exported page declares the icon
-// font itself (scripts/finish_web_export.mjs writes its @font-face), so a
+// as on phones, see metro.config.js). The exported page registers the icon
+// font itself (scripts/finish_web_export.mjs writes the face into it), so a
 // glyph is text in that family and draws in the first frame with no font
 // loader at all: Expo's, with the font observer and the asset module it
 // brings, would be some 10 KB of the first view's script that the page never
