@@ -107,7 +107,7 @@ test("the app takes the page's request over: one request fills the list", async 
   assert.equal(await page.evaluate(() => '__handoraPreload' in window), false, 'taken over');
 });
 
-test("the app's icons draw in the font the page declares, with no font loader fetched", async () => {
+test("the app's icons draw in the font the page carries, with no font loader or font file fetched", async () => {
   const fetched = [];
   const { page } = await app.open({
     prepare: (context) => {
@@ -128,8 +128,8 @@ test("the app's icons draw in the font the page declares, with no font loader fe
     [],
   );
   assert.deepEqual(
-    fetched.filter((url) => /icon_font|expo-font/.test(url)),
+    fetched.filter((url) => /icon_font|expo-font|MaterialCommunityIcons/.test(url)),
     [],
-    'the page declares the font, so nothing loads it',
+    'the page carries the font, so nothing loads it, nor the full set',
   );
 });
