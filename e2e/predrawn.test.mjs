@@ -176,6 +176,41 @@ test('a word tapped before the app has started opens its results page', async ()
   assert.equal(app.path(page), '/word/thank%20you');
 });
 
+test("the focused row and the list's scroll position move to the app's list at the hand-over", async () => {
+  const words = Array.from({ length: 40 }, (_, i) => `word ${i + 1}`);
+  let scripts;
+  const { page } = await app.open({
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      scripts = await holdScripts(context);
+      await context.route(RECENT, (route) =>
+        answer(
+          route,
+          JSON.stringify({ RecentResult: { searchWords: words.map((word) => ({ word })) } }),
+        ),
+      );
+    },
+  });
+  await page.locator(DRAWN).waitFor();
+  // A reader who has scrolled the drawn list and moved onto a row.
+  const before = await inDrawnPage(page, function () {
+    const list = this.querySelector('[data-predrawn="scroll"]');
+    this.querySelectorAll('a')[14].focus({ preventScroll: true });
+    list.scrollTop = 420;
+    return { scrolled: list.scrollTop, focused: this.activeElement?.textContent };
+  });
+  assert.deepEqual(before, { scrolled: 420, focused: 'word 15' });
+
+  scripts.release();
+  await page.locator(DRAWN).waitFor({ state: 'detached' });
+  const after = await page.evaluate(() => ({
+    scrolled: document.querySelector('#root [data-testid="recentSearches"]').scrollTop,
+    focused: document.activeElement?.textContent,
+    href: document.activeElement?.getAttribute('href'),
+  }));
+  assert.deepEqual(after, { scrolled: 420, focused: 'word 15', href: '/word/word%2015' });
+});
+
 test('a word with markup in it is drawn as text, with its address escaped', async () => {
   const words = ['<b>bold</b>', '<img src=x onerror="window.__ran=1">', 'a/b?c#d'];
   const { page } = await app.open({
