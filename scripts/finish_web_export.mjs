@@ -41,7 +41,7 @@ const REQUESTS = join(ROOT, 'app', 'service', 'request.ts');
 const WEB_HTTP = join(ROOT, 'app', 'platform', 'http.web.ts');
 const LIMITS = join(ROOT, 'app', 'service', 'limits.ts');
 const CONSTANTS = join(ROOT, 'app', 'app_constants.ts');
-// Every glyph the app draws.
+// Every glyph the app draws, and the family it draws them in.
 const ICONS = join(ROOT, 'app', 'ui', 'app_icons_types.ts');
 // How long the app's scripts wait for the drawn page at most, from the page's opening.
 const APP_DEADLINE_MS = 1000;
@@ -93,8 +93,9 @@ function clientSettings() {
     const web = require(WEB_HTTP);
     const recentUrl = requests.recentSearchesUrl();
     const probe = requests.wordLookupUrl('SLUG');
+    const icons = require(ICONS);
     return {
-      glyphs: Object.values(require(ICONS).GLYPHS),
+      icons: { family: icons.ICON_FAMILY, glyphs: Object.values(icons.GLYPHS) },
       preload: web.preloadScript(recentUrl),
       predrawn: {
         recentUrl,
@@ -117,9 +118,7 @@ function clientSettings() {
   }
 }
 
-// The family the app's icons are drawn in (app/ui/app_icons_types.ts), and
-// the full set's font as the export carries it.
-const ICON_FAMILY = 'material-community';
+// The full set's font as the export carries it.
 const ICON_FONT = /^MaterialCommunityIcons\.[0-9a-f]+\.ttf$/;
 
 function findFile(dir, pattern) {
@@ -136,11 +135,11 @@ function findFile(dir, pattern) {
 }
 
 /** The page's script that registers the icon font: the app's glyphs only, from the page itself. */
-async function iconFontScript(outDir, glyphs) {
+async function iconFontScript(outDir, { family, glyphs }) {
   const font = findFile(join(outDir, 'assets'), ICON_FONT);
   if (font === null) throw new Error(`no MaterialCommunityIcons font in ${outDir}/assets`);
   const url = `/${relative(outDir, font).split(sep).join('/')}`;
-  return iconFaceScript(ICON_FAMILY, await iconFontSubset(readFileSync(font), glyphs), url);
+  return iconFaceScript(family, await iconFontSubset(readFileSync(font), glyphs), url);
 }
 
 /**
@@ -236,7 +235,7 @@ export async function finishWebExport(outDir, { firstFrame = true } = {}) {
   const html = finishPage(readFileSync(page, 'utf8'), {
     firstFrame: firstFrame ? readFileSync(FIRST_FRAME, 'utf8') : null,
     preload: settings.preload,
-    iconFont: await iconFontScript(outDir, settings.glyphs),
+    iconFont: await iconFontScript(outDir, settings.icons),
     predrawn: firstFrame
       ? {
           source: readFileSync(PREDRAWN_SCRIPT, 'utf8'),

@@ -21,8 +21,8 @@ export type GlyphName = keyof typeof GLYPHS;
 
 /**
  * The family name the full Material Community set registers, so that either
- * loads the font once for both; the exported web page declares its font face
- * under this name too (scripts/finish_web_export.mjs).
+ * loads the font once for both; the exported web page registers its own face
+ * under this name too (scripts/finish_web_export.mjs reads it here).
  */
 export const ICON_FAMILY = 'material-community';
 
