@@ -1,25 +1,27 @@
-// Writes web/first_frame.html: the home page's first frame as the app itself
-// draws it (top bar, spinner, the page's colours), for the web export's page
-// to show before the bundle has run (scripts/finish_web_export.mjs); and
-// web/predrawn_pages.html: the templates the page's own script
-// (web/predrawn.js) draws the home page's list from before the app has run.
+// Takes, from a web export's own app, what the exported page shows before
+// the app has run: the home page's first frame (top bar, spinner, the page's
+// colours), and the templates the page's own script (web/predrawn.ts) draws
+// the first page from (the home list, a results page as a list and as grids,
+// a player), with react-native-web's style sheet as it stands after all of
+// them. scripts/finish_web_export.mjs runs it at every export, so nothing of
+// it is ever older than the app.
 //
-// Builds the web app against the sample service, opens it in Chromium with the
-// recent-searches answer held back, and takes the DOM of the app's first
-// commit; then lets an answer of marker words through and takes the DOM of
-// the commit that shows them, marked where the script puts each word, and
-// react-native-web's style sheet as it stands after both. Run it again after
-// a change to what the home page shows; the browser suite's first-frame and
-// drawn-page tests fail until then.
-//
-//   node scripts/capture_first_frame.mjs
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Opens the export in Chromium with the service's answers held back and then
+// answered with marker words (whatever service the export was built for: its
+// requests never leave the browser), takes the DOM of the app's first commit
+// and of the commits that show the markers, and marks where the script puts
+// each thing. The app's pages are found by the names both sides share
+// (app/platform/predrawn_page_types.ts), not by test ids.
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { FIRST_FRAME, PREDRAWN_PAGES, finishWebExport } from './finish_web_export.mjs';
-import { ACCESS_CODE, exportWeb, launchBrowser, serveStatic } from '../e2e/harness.mjs';
-import { startSampleService } from '../sample_service/server.mjs';
+import { launchBrowser, serveStatic } from '../e2e/harness.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// Any poster will do: its shape is the one thing the capture uses.
+const POSTER_FILE = join(ROOT, 'sample_service', 'media', 'bank-money.jpg');
+const HANDOVER = (page) => `[data-handover="${page}"]`;
 
 // The words of the answer let through: two, so the rows' repeating part shows.
 const MARKERS = ['PREDRAWNWORDA', 'PREDRAWNWORDB'];
@@ -51,10 +53,10 @@ function keepCommits(marker) {
 /**
  * In the page: the home page with its list as a template, each place the
  * script fills marked with data-predrawn (the one row it repeats, the link
- * and word in it, the list that scrolls), the top bar out of reach as the
- * first frame is (its buttons work once the app has started), and no test ids.
+ * and word in it, the list that scrolls), and no test ids. Its buttons stay
+ * live: the script carries a press on them to the app's.
  */
-function homeTemplate({ html, markers }) {
+function homeTemplate({ html, markers, list }) {
   const holder = document.createElement('template');
   holder.innerHTML = html;
   const content = holder.content;
@@ -78,10 +80,7 @@ function homeTemplate({ html, markers }) {
   if (link === null) throw new Error('the recent words are not links');
   link.dataset.predrawn = 'link';
   link.removeAttribute('href');
-  content.querySelector('[data-testid="recentSearches"]').dataset.predrawn = 'scroll';
-  const bar = content.querySelector('[data-testid="searchbar"]');
-  bar.setAttribute('aria-hidden', 'true');
-  bar.setAttribute('inert', '');
+  content.querySelector(list).dataset.predrawn = 'scroll';
   for (const element of content.querySelectorAll('[data-testid]')) {
     element.removeAttribute('data-testid');
   }
@@ -90,10 +89,10 @@ function homeTemplate({ html, markers }) {
 
 // The lookup answer let through for the first marker word: two entries, the
 // first with two videos, so each repeating part shows.
-const POSTER = '/media/hello-1.jpg';
+const POSTER = '/predrawn-capture/poster.jpg';
 const markerVideo = (base, id) => ({
   posterurl: `${base}${POSTER}`,
-  videourl: `${base}/media/hello-1.webm`,
+  videourl: `${base}/predrawn-capture/clip.webm`,
   creditinfo: `PREDRAWNCREDIT${id}`,
   word: `PREDRAWNCAPTION${id}`,
   videoid: `predrawn-${id}`,
@@ -120,9 +119,9 @@ const markerLookup = (base) => ({
  * the home page's is: its title, the entry it repeats with its headword and
  * definition, the tile it repeats (its box, poster, button and caption), for
  * grids the row of tiles, the list that scrolls, and the sizes the window
- * decides; the header out of reach, pages under it left out.
+ * decides; pages under it left out.
  */
-function wordTemplate({ html, term, width }) {
+function wordTemplate({ html, term, width, list, grid }) {
   const holder = document.createElement('template');
   holder.innerHTML = html;
   const content = holder.content;
@@ -149,10 +148,7 @@ function wordTemplate({ html, term, width }) {
     while (at.parentElement !== sibling.parentElement) at = at.parentElement;
     return at;
   };
-  const scroll = content.querySelector(
-    '[data-testid="results-list"], [data-testid="results-grid"]',
-  );
-  const grid = scroll.dataset.testid === 'results-grid';
+  const scroll = content.querySelector(list);
   mark(scroll, 'scroll');
 
   const title = mark(find(term), 'title');
@@ -161,9 +157,6 @@ function wordTemplate({ html, term, width }) {
   if (titleBox.style.maxWidth.endsWith('px')) {
     titleBox.dataset.predrawnWidthLess = String(width - parseFloat(titleBox.style.maxWidth));
   }
-  const header = apart(title, scroll);
-  header.setAttribute('aria-hidden', 'true');
-  header.setAttribute('inert', '');
 
   const [headA, headB, captionA1, captionA2, captionB1] = [
     'PREDRAWNHEADA',
@@ -187,11 +180,8 @@ function wordTemplate({ html, term, width }) {
   mark(find('PREDRAWNCREDITA1'), 'caption-credit').textContent = '';
   const poster = mark(tile.querySelector('img'), 'poster');
   poster.removeAttribute('src');
-  // A tile plays nothing before the app has started: out of reach until then.
-  const button = tile.querySelector('[role="button"]');
-  button.removeAttribute('aria-label');
-  button.setAttribute('aria-hidden', 'true');
-  button.setAttribute('inert', '');
+  // A press on it is carried to the app's tile; its name is the drawn video's.
+  mark(tile.querySelector('[role="button"]'), 'play').removeAttribute('aria-label');
   const box = [tile, ...tile.querySelectorAll('*')].find(
     (element) => element.style.width.endsWith('px') && element.style.height.endsWith('px'),
   );
@@ -212,7 +202,7 @@ function wordTemplate({ html, term, width }) {
  * buttons out of reach, as they do nothing before the app; pages under it
  * left out.
  */
-function playerTemplate({ html, term }) {
+function playerTemplate({ html, term, player }) {
   const holder = document.createElement('template');
   holder.innerHTML = html;
   const content = holder.content;
@@ -225,18 +215,14 @@ function playerTemplate({ html, term }) {
   if (title === null) throw new Error(`no ${term} in the player's commit`);
   title.dataset.predrawn = 'title';
   title.textContent = '';
-  const poster = content.querySelector('[data-testid="player-poster"]');
+  const page = content.querySelector(player);
+  const poster = page.querySelector('img');
   poster.dataset.predrawn = 'poster';
   poster.removeAttribute('src');
   poster.setAttribute('alt', '');
   poster.parentElement.dataset.predrawn = 'box';
   poster.parentElement.style.width = '';
   poster.parentElement.style.height = '';
-  const page = content.querySelector('[data-testid="player"]');
-  for (const control of page.querySelectorAll('a, button, [role="button"]')) {
-    control.setAttribute('aria-hidden', 'true');
-    control.setAttribute('inert', '');
-  }
   for (const element of content.querySelectorAll('[data-testid]')) {
     element.removeAttribute('data-testid');
   }
@@ -248,19 +234,42 @@ function styleSheet() {
   return sheet ? [...sheet.cssRules].map((rule) => rule.cssText) : [];
 }
 
-async function capture(appUrl, serviceUrl) {
+const WAIT = { timeout: 60_000 };
+
+/** The DOM of #root once `ready` holds in the page. */
+async function rootWhen(page, ready, arg) {
+  await page.waitForFunction(ready, arg, WAIT);
+  return page.evaluate(() => document.getElementById('root').innerHTML);
+}
+
+async function capture(appUrl, serviceUrl, narrowWindow) {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // Held until the first commit is taken: the page as it is before its list arrives.
+    // Nothing the app asks of the service leaves the browser; the recent
+    // words are held until the first commit is taken.
     let held;
     const arrived = new Promise((resolve) => (held = resolve));
-    await context.route(`${serviceUrl}/recent?*`, (route) => held(route));
+    await context.route(`${serviceUrl}/**`, (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname === '/recent') return held(route);
+      if (pathname.startsWith('/word/')) {
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(markerLookup(serviceUrl)),
+        });
+      }
+      if (pathname === POSTER) {
+        return route.fulfill({ contentType: 'image/jpeg', body: readFileSync(POSTER_FILE) });
+      }
+      // The clip is held back: the player stays on its poster.
+      return undefined;
+    });
     const page = await context.newPage();
     await page.addInitScript(keepCommits, MARKERS[0]);
     await page.goto(appUrl);
-    const wait = { timeout: 60_000 };
-    await page.waitForFunction(() => window.__firstCommit !== undefined, null, wait);
+    await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
     const firstCommit = await page.evaluate(() => window.__firstCommit);
     await (
       await arrived
@@ -269,21 +278,30 @@ async function capture(appUrl, serviceUrl) {
       contentType: 'application/json; charset=utf-8',
       body: JSON.stringify({ RecentResult: { searchWords: MARKERS.map((word) => ({ word })) } }),
     });
-    await page.waitForFunction(() => window.__listCommit !== undefined, null, wait);
+    await page.waitForFunction(() => window.__listCommit !== undefined, null, WAIT);
+    const list = HANDOVER('home');
     const home = await page.evaluate(homeTemplate, {
       html: await page.evaluate(() => window.__listCommit),
       markers: MARKERS,
+      list,
     });
+    // The same list in a window narrower than a phone's, where the top bar
+    // lays its title out otherwise.
+    const wide = await page.evaluate(() => document.getElementById('root').innerHTML);
+    await page.setViewportSize({ width: narrowWindow - 1, height: 640 });
+    const homeNarrow = await page.evaluate(homeTemplate, {
+      html: await rootWhen(
+        page,
+        (before) => document.getElementById('root').innerHTML !== before,
+        wide,
+      ),
+      markers: MARKERS,
+      list,
+    });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // The results page for the first word, drawn whole (its tiles are filled
     // a moment after it is placed): as a list on a phone, then as grids.
-    await context.route(`${serviceUrl}/word/*`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify(markerLookup(serviceUrl)),
-      }),
-    );
     const words = {};
     await page.getByRole('link', { name: MARKERS[0] }).click();
     for (const [layout, viewport] of [
@@ -291,52 +309,68 @@ async function capture(appUrl, serviceUrl) {
       ['grid', { width: 1024, height: 768 }],
     ]) {
       await page.setViewportSize(viewport);
-      await page
-        .locator(`[data-testid="results-${layout}"]`)
-        .getByText('PREDRAWNCAPTIONA1')
-        .waitFor(wait);
+      const html = await rootWhen(
+        page,
+        ({ selector, grid }) => {
+          const shown = document.querySelector(selector);
+          // The list's tiles stack in one column, the grid's stand side by side.
+          const images = shown === null ? [] : [...shown.querySelectorAll('img')];
+          if (images.length < 2 || !shown.textContent.includes('PREDRAWNCAPTIONA1')) return false;
+          const [a, b] = images.map((image) => image.getBoundingClientRect());
+          return grid ? a.top === b.top : a.top !== b.top;
+        },
+        { selector: `#root ${HANDOVER('word')}`, grid: layout === 'grid' },
+      );
       words[layout] = await page.evaluate(wordTemplate, {
-        html: await page.evaluate(() => document.getElementById('root').innerHTML),
+        html,
         term: MARKERS[0],
+        list: HANDOVER('word'),
+        grid: layout === 'grid',
         ...viewport,
       });
     }
 
     // The player opened cold from its address, its poster in place and the
-    // video held back, so it stays on the poster.
-    await context.route('**/*.webm*', () => undefined);
+    // clip held back, so it stays on the poster.
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${appUrl}/word/${MARKERS[0]}/predrawn-A1`);
-    await page.waitForFunction(
-      () => {
-        const poster = document.querySelector('#root [data-testid="player-poster"]');
+    const playerHtml = await rootWhen(
+      page,
+      (selector) => {
+        const poster = document.querySelector(`${selector} img`);
         return poster !== null && poster.complete && poster.parentElement.style.height !== '844px';
       },
-      null,
-      wait,
+      `#root ${HANDOVER('player')}`,
     );
     const player = await page.evaluate(playerTemplate, {
-      html: await page.evaluate(() => document.getElementById('root').innerHTML),
+      html: playerHtml,
       term: MARKERS[0],
+      player: HANDOVER('player'),
     });
-    return { html: firstCommit, home, words, player, css: await page.evaluate(styleSheet) };
+    return {
+      html: firstCommit,
+      home,
+      homeNarrow,
+      words,
+      player,
+      css: await page.evaluate(styleSheet),
+    };
   } finally {
     await browser.close();
   }
 }
 
-const service = await startSampleService({ host: '127.0.0.1', port: 0, accessCode: ACCESS_CODE });
-const scratch = mkdtempSync(join(tmpdir(), 'handora-first-frame-'));
-try {
-  await exportWeb(service.url, join(scratch, 'web'), { finish: false });
-  // The page as finished for release, less the frame this run captures.
-  process.env.EXPO_PUBLIC_SERVICE_URL = service.url;
-  process.env.EXPO_PUBLIC_ACCESS_CODE = ACCESS_CODE;
-  await finishWebExport(join(scratch, 'web'), { firstFrame: false });
-  const web = await serveStatic(join(scratch, 'web'));
+/**
+ * The first frame and the drawn pages' templates, from the export in `dir`
+ * (its index.html as finished without them), for a build whose service is at
+ * `serviceUrl`; `narrowWindow` is the width under which the home page's top
+ * bar lays its title out otherwise.
+ */
+export async function captureFirstView(dir, { serviceUrl, narrowWindow }) {
+  const web = await serveStatic(dir);
   let first;
   try {
-    first = await capture(web.url, service.url);
+    first = await capture(web.url, serviceUrl, narrowWindow);
   } finally {
     await web.close();
   }
@@ -351,31 +385,17 @@ try {
     /^<div /,
     '<div data-first-frame="" aria-hidden="true" inert="" ',
   );
-  writeFileSync(
-    FIRST_FRAME,
-    [
-      "<!-- The home page's first frame, as the app draws it; written by",
-      '     scripts/capture_first_frame.mjs, not by hand. -->',
-      `<style id="react-native-stylesheet">${first.css.join('')}</style>`,
-      frame,
-      '',
-    ].join('\n'),
-  );
-  writeFileSync(
-    PREDRAWN_PAGES,
-    [
-      '<!-- The pages web/predrawn.js draws before the app has run, as the app',
-      '     draws them; written by scripts/capture_first_frame.mjs, not by hand. -->',
+  return {
+    firstFrame: [`<style id="react-native-stylesheet">${first.css.join('')}</style>`, frame].join(
+      '\n',
+    ),
+    pages: [
       `<style>#predrawn{position:fixed;inset:0;display:flex;z-index:1;background-color:#fff}</style>`,
       `<template data-predrawn-page="home">${first.home}</template>`,
+      `<template data-predrawn-page="home-narrow">${first.homeNarrow}</template>`,
       `<template data-predrawn-page="word-list">${first.words.list}</template>`,
       `<template data-predrawn-page="word-grid">${first.words.grid}</template>`,
       `<template data-predrawn-page="player">${first.player}</template>`,
-      '',
     ].join('\n'),
-  );
-  console.log(`capture_first_frame: ${FIRST_FRAME} and ${PREDRAWN_PAGES} written`);
-} finally {
-  await service.close();
-  rmSync(scratch, { recursive: true, force: true });
+  };
 }

@@ -1,25 +1,22 @@
 // Finishes a web export (expo export --platform web) so the page shows and
 // asks for something before its scripts have run:
-// - the home page's first frame (web/first_frame.html, drawn by the app itself
-//   and captured by scripts/capture_first_frame.mjs) is written into the page,
-//   with the style sheet it needs; the app's first render replaces it in one
-//   commit, so there is no blank frame between the two;
+// - the home page's first frame, drawn by the app itself and taken from it
+//   at every export (scripts/capture_first_frame.mjs), is written into the
+//   page with the style sheet it needs; the app's first render replaces it in
+//   one commit, so there is no blank frame between the two;
 // - the icon font is in the page, cut down to the app's own glyphs and
 //   registered by the page's script before the body is parsed, so the app's
 //   icons draw in the first frame and need no font loader
 //   (app/ui/app_icons.web.tsx, scripts/icon_face.mjs);
-// - the recent-searches request is started by the page itself, at the address
-//   and in the mode of the app's own requests (app/platform/http.web.ts writes
-//   the script), and the app's first request takes it over in flight. A
-//   preload that fails or does not match costs only the request: the app asks
-//   again.
-// - the page's own small script (web/predrawn.js) starts that request in
-//   place of the above, and for a shared link the lookup too; once the
-//   answer is in it draws that page from the templates the app itself drew
-//   (web/predrawn_pages.html, captured with the first frame), and then starts
-//   the app's scripts, which are fetched meanwhile. The first view's scripts
-//   carry V8's hint to compile every function at once, as the app calls
-//   nearly all of them on its way to its first list.
+// - the page's own script (web/predrawn.ts, bundled here from the app's own
+//   modules) sends the first requests with the app's client: the recent
+//   searches and, for a shared link, its lookup. If the answer is in before
+//   the app's scripts start, it draws that page from templates taken from the
+//   app's pages in the same capture, then starts the app's scripts, which
+//   are fetched meanwhile; the app's first request of each address takes the
+//   answer over. The first view's scripts carry V8's hint to compile every
+//   function at once, as the app calls nearly all of them on its way to its
+//   first list.
 //
 //   node scripts/finish_web_export.mjs DIR    (EXPO_PUBLIC_* as for the export)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -27,26 +24,26 @@ import Module, { createRequire } from 'node:module';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import esbuild from 'esbuild';
 import ts from 'typescript';
 
+import { captureFirstView } from './capture_first_frame.mjs';
 import { iconFaceScript, iconFontSubset } from './icon_face.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const FIRST_FRAME = join(ROOT, 'web', 'first_frame.html');
-export const PREDRAWN_PAGES = join(ROOT, 'web', 'predrawn_pages.html');
-export const PREDRAWN_SCRIPT = join(ROOT, 'web', 'predrawn.js');
+export const PREDRAWN_SCRIPT = join(ROOT, 'web', 'predrawn.ts');
 // The module that forms every service request; its own functions give the addresses.
 const REQUESTS = join(ROOT, 'app', 'service', 'request.ts');
 // The web build's sending of requests; its own function writes the preload.
 const WEB_HTTP = join(ROOT, 'app', 'platform', 'http.web.ts');
-const LIMITS = join(ROOT, 'app', 'service', 'limits.ts');
-const CONSTANTS = join(ROOT, 'app', 'app_constants.ts');
 // Every glyph the app draws, and the family it draws them in.
 const ICONS = join(ROOT, 'app', 'ui', 'app_icons_types.ts');
-// How long the app's scripts wait for the drawn page at most, from the page's opening.
+// How long the app's scripts wait for the drawn page at most, from the page's
+// opening; past it nothing is drawn.
 const APP_DEADLINE_MS = 1000;
-// The results page draws this many entries in its first render.
-const FIRST_ENTRIES = 3;
+// Long enough for posters on a slow connection; a drawing whose posters never
+// come is not kept in sight over the app's page for ever.
+const POSTER_WAIT_MS = 5000;
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 const STYLE = /<style id="react-native-stylesheet">[\s\S]*?<\/style>/;
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -92,23 +89,14 @@ function clientSettings() {
     const requests = require(REQUESTS);
     const web = require(WEB_HTTP);
     const recentUrl = requests.recentSearchesUrl();
-    const probe = requests.wordLookupUrl('SLUG');
     const icons = require(ICONS);
     return {
+      capture: {
+        serviceUrl: require(join(ROOT, 'app', 'settings.ts')).readSettings().serviceUrl,
+        narrowWindow: require(join(ROOT, 'app', 'ui', 'window_size.ts')).NARROW_WINDOW,
+      },
       icons: { family: icons.ICON_FAMILY, glyphs: Object.values(icons.GLYPHS) },
       preload: web.preloadScript(recentUrl),
-      predrawn: {
-        recentUrl,
-        wordUrlPrefix: probe.slice(0, probe.indexOf('SLUG')),
-        query: probe.slice(probe.indexOf('?') + 1),
-        fetchInit: { ...web.INIT },
-        limits: {
-          maxBytes: require(LIMITS).SERVICE_LIMITS.maxAnswerBytes,
-          maxRows: require(CONSTANTS).HOME_FIRST_BATCH_ROWS - 1,
-          maxEntries: FIRST_ENTRIES,
-        },
-        deadlineMs: APP_DEADLINE_MS,
-      },
     };
   } finally {
     Module._resolveFilename = saved.resolve;
@@ -155,15 +143,55 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 const attribute = (value) =>
   value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-/** The page's own script, without its comments, started with its settings. */
-export function predrawnScript(source, config) {
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2019, removeComments: true },
+/**
+ * The page's own script, web/predrawn.ts, bundled with the app's modules it
+ * imports as the web build resolves them (a .web twin first), the settings
+ * the export was given written in as Expo writes them into the app's bundle.
+ * react-native answers as the web platform and nothing more: the script may
+ * use no more of it than the platform's name.
+ */
+export async function bundlePredrawn(env = process.env) {
+  const publicEnv = Object.fromEntries(
+    Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+  );
+  const result = await esbuild.build({
+    entryPoints: [PREDRAWN_SCRIPT],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: 'HandoraPredrawn',
+    platform: 'browser',
+    target: 'es2019',
+    minify: true,
+    legalComments: 'none',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
+    define: { 'process.env': JSON.stringify(publicEnv) },
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'react-native-web-platform',
+        setup(build) {
+          build.onResolve({ filter: /^react-native$/ }, () => ({
+            path: 'react-native',
+            namespace: 'platform',
+          }));
+          build.onLoad({ filter: /.*/, namespace: 'platform' }, () => ({
+            contents: 'export const Platform = { OS: "web", select: (c) => c.web ?? c.default };',
+            loader: 'js',
+          }));
+        },
+      },
+    ],
   });
-  const code = outputText.replace(/^\s+/gm, '').replace(/\n+/g, '\n');
+  return result.outputFiles[0].text;
+}
+
+/** The page's own script, started with its settings. */
+export function predrawnScript(source, config) {
   // Nothing in the settings may end the script element early.
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<script>${code}HandoraPredrawn.start(${settings})</script>`;
+  const code = source.trim().replace(/<\/(script)/gi, '<\\/$1');
+  return `<script>${code}\nHandoraPredrawn.start(${settings})</script>`;
 }
 
 /**
@@ -190,7 +218,7 @@ export function finishPage(html, { firstFrame, preload, iconFont, predrawn = nul
     .replace('</head>', `  ${iconFont}\n  </head>`);
   if (firstFrame === null) return page;
   const style = firstFrame.match(STYLE);
-  if (style === null) throw new Error(`${FIRST_FRAME} holds no react-native-stylesheet`);
+  if (style === null) throw new Error('the first frame holds no react-native-stylesheet');
   const frame = firstFrame
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(STYLE, '')
@@ -222,29 +250,29 @@ function addCompileHint(outDir, html) {
   }
 }
 
-/** `firstFrame: false` for the page the first frame is captured from. */
-export async function finishWebExport(outDir, { firstFrame = true } = {}) {
-  if (firstFrame && !existsSync(FIRST_FRAME)) {
-    throw new Error(`${FIRST_FRAME} is missing: run node scripts/capture_first_frame.mjs`);
-  }
-  if (firstFrame && !existsSync(PREDRAWN_PAGES)) {
-    throw new Error(`${PREDRAWN_PAGES} is missing: run node scripts/capture_first_frame.mjs`);
-  }
+/**
+ * Finishes the export in `outDir`. The first frame and the drawn pages'
+ * templates are taken from the app itself, from this very export
+ * (`capture`: scripts/capture_first_frame.mjs, given the page as finished
+ * without them), so they are never older than the app they stand for.
+ */
+export async function finishWebExport(outDir, { capture = captureFirstView } = {}) {
   const page = join(outDir, 'index.html');
+  const exported = readFileSync(page, 'utf8');
   const settings = clientSettings();
-  const html = finishPage(readFileSync(page, 'utf8'), {
-    firstFrame: firstFrame ? readFileSync(FIRST_FRAME, 'utf8') : null,
+  const iconFont = await iconFontScript(outDir, settings.icons);
+  const plain = finishPage(exported, { firstFrame: null, preload: settings.preload, iconFont });
+  writeFileSync(page, plain);
+  const { firstFrame, pages } = await capture(outDir, settings.capture);
+  const html = finishPage(exported, {
+    firstFrame,
     preload: settings.preload,
-    iconFont: await iconFontScript(outDir, settings.icons),
-    predrawn: firstFrame
-      ? {
-          source: readFileSync(PREDRAWN_SCRIPT, 'utf8'),
-          config: settings.predrawn,
-          pages: readFileSync(PREDRAWN_PAGES, 'utf8')
-            .replace(/<!--[\s\S]*?-->/g, '')
-            .trim(),
-        }
-      : null,
+    iconFont,
+    predrawn: {
+      source: await bundlePredrawn(),
+      config: { deadlineMs: APP_DEADLINE_MS, posterWaitMs: POSTER_WAIT_MS },
+      pages,
+    },
   });
   writeFileSync(page, html);
   addCompileHint(outDir, html);

@@ -33,3 +33,8 @@ export function signNames(words: readonly WordResult[]): Map<VideoData, string> 
   }
   return names;
 }
+
+/** A video tile's name for screen readers: its sign's name (see signNames) and its credit. */
+export function playLabel(name: string, video: VideoData): string {
+  return `Play sign video for ${name}, ${video.creditinfo}`;
+}

@@ -5,7 +5,7 @@
 // wherever it points). With `redirect: 'manual'` a redirect arrives as an
 // opaque response that shows neither its status nor its Location, so on the
 // web every redirect is refused, a same-origin one included.
-// The exported page's own requests (web/predrawn.js) are sent in this mode too.
+// The exported page's own requests (web/predrawn.ts) are this client's too.
 export const INIT = { cache: 'no-store', redirect: 'manual' } as const satisfies RequestInit;
 
 // Where the exported page leaves the requests it started before the app's
@@ -23,10 +23,50 @@ interface Preload {
 
 type Preloads = Record<string, Preload | undefined>;
 
+const page = globalThis as unknown as Record<string, Preloads | undefined>;
+
+// Set in the exported page's own script, which sends the first requests
+// with the app's own client before the app has started.
+let answersKept = false;
+
+/**
+ * From now on each request this copy of the client sends leaves the app an
+ * unread copy of its answer, for the app's first `send` of that address to
+ * take over (the exported page's own script, web/predrawn.ts).
+ */
+export function keepAnswersForApp(): void {
+  answersKept = true;
+}
+
+/**
+ * Sends `url` and leaves the app its own copy of the answer. The copy goes
+ * with this request's reading: if that gives up (a timeout, the size limit)
+ * before the app has taken it, the app sends afresh and meets the failure
+ * itself, and nothing more of the answer is held for it.
+ */
+function sendKept(url: string, signal: AbortSignal): Promise<Response> {
+  const controller = new AbortController();
+  const fetched = fetch(url, { ...INIT, signal: controller.signal });
+  const copies = fetched.then((response) => ({ mine: response.clone(), theirs: response }));
+  const theirs = copies.then((both) => both.theirs);
+  theirs.catch(() => undefined);
+  const preloads = (page[PRELOADS] ??= {});
+  const kept: Preload = { response: theirs, controller };
+  preloads[url] = kept;
+  const giveUp = () => {
+    if (preloads[url] !== kept) return;
+    delete preloads[url];
+    controller.abort(signal.reason);
+  };
+  if (signal.aborted) giveUp();
+  else signal.addEventListener('abort', giveUp, { once: true });
+  return copies.then((both) => both.mine);
+}
+
 export function send(url: string, signal: AbortSignal): Promise<Response> {
-  const page = globalThis as unknown as Record<string, Preloads | undefined>;
   const preloads = page[PRELOADS];
   const preload = preloads?.[url];
+  if (answersKept) return sendKept(url, signal);
   if (preloads === undefined || preload === undefined) return fetch(url, { ...INIT, signal });
   // Each is taken over once; a later request of the same address is sent anew.
   delete preloads[url];

@@ -1,9 +1,9 @@
-// The exported page's own script (web/predrawn.js) may draw the first page
+// The exported page's own script (web/predrawn.ts) may draw the first page
 // before the app has started (its requests are taken over in ./http.web.ts);
 // the app lets that page go once it draws the same page itself.
 import type { GestureResponderEvent } from 'react-native';
 
-import type { PredrawnPage } from './predrawn_page_types';
+import { HANDOVER_KEY, type PredrawnPage } from './predrawn_page_types';
 
 interface PageGlobals {
   __handoraPredrawn?: { page: PredrawnPage | null; release(page: PredrawnPage): void };
@@ -18,6 +18,11 @@ const page = globalThis as PageGlobals;
  */
 export function releasePredrawnPage(name: PredrawnPage): void {
   page.__handoraPredrawn?.release(name);
+}
+
+/** `data-handover="<page>"` on the element: the drawn page's own script finds it by that. */
+export function handoverProps(page: PredrawnPage): object {
+  return { dataSet: { [HANDOVER_KEY]: page } };
 }
 
 export function linkProps(path: string): object {

@@ -24,6 +24,8 @@ import {
 } from '../ads/admob';
 import { AppConfig } from '../app_config';
 import { hiddenFromAssistiveTech } from '../platform/focus';
+import { handoverProps } from '../platform/predrawn_page';
+import type { PredrawnPage } from '../platform/predrawn_page_types';
 
 export interface PageShellOptions {
   /** The page's banner strip and how long its banner lives; null for a page without one. */
@@ -68,6 +70,8 @@ export type PageShellProps = TitleProps & {
   readonly connectivityKey: string | null;
   /** The identity key of the page's main landmark. */
   readonly testID?: string;
+  /** The page the web page's drawing before the app hands over to, when it is this one. */
+  readonly handover?: PredrawnPage;
   /** The page out of reach of assistive technology (under an open drawer). */
   readonly hidden?: boolean;
   /** The content centred in the page (a single sign), rather than filling it from the top. */
@@ -87,6 +91,7 @@ export function PageShell({
   title,
   connectivityKey,
   testID,
+  handover,
   hidden,
   centred = false,
   children,
@@ -113,6 +118,7 @@ export function PageShell({
       role="main"
       style={ownBar ? styles.fill : padding ? [page, padding] : page}
       testID={testID}
+      {...(handover !== undefined ? handoverProps(handover) : null)}
       {...(ownBar ? null : focusProps)}
     >
       {title !== undefined && <PageTitle unseen>{title}</PageTitle>}

@@ -5,6 +5,7 @@
 // first drawn, after the list has shown or when it is opened, not before the
 // first frame.
 import type * as HomeDrawerModule from './home_drawer';
+import { NARROW_WINDOW } from '../../ui/window_size';
 
 // A require in a function body runs only when the function does (see player_screen).
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see above
@@ -14,9 +15,6 @@ export function DrawerContent(props: HomeDrawerModule.HomeDrawerContentProps) {
   const { HomeDrawerContent } = homeDrawerModule();
   return <HomeDrawerContent {...props} />;
 }
-
-// Under this window width the standard drawer leaves its entries too little room.
-const NARROW_WINDOW = 320;
 
 /**
  * The drawer's width: Material's (the window less an app bar's height, at

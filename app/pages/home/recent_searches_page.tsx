@@ -35,7 +35,12 @@ import { moveFocusTo, releaseFocus } from '../../platform/focus';
 import { useKeyDown } from '../../platform/keys';
 import { loadPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { isAndroid } from '../../platform/platform_os';
-import { linkProps, opensInPage, releasePredrawnPage } from '../../platform/predrawn_page';
+import {
+  handoverProps,
+  linkProps,
+  opensInPage,
+  releasePredrawnPage,
+} from '../../platform/predrawn_page';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { searchTerm } from '../../search_term';
 import { TryAgainButton } from '../../ui/lookup_failure';
@@ -123,6 +128,7 @@ function RecentSearches({
     return (
       <ScrollView
         testID="recentSearches"
+        {...handoverProps('home')}
         style={styles.fill}
         contentContainerStyle={[styles.centred, edges]}
         keyboardShouldPersistTaps="handled"
@@ -149,6 +155,7 @@ function RecentSearches({
   return (
     <FlatList
       testID="recentSearches"
+      {...handoverProps('home')}
       style={styles.fill}
       contentContainerStyle={edges}
       data={rows}

@@ -9,12 +9,10 @@ import { searchTerm } from '../../search_term';
 import { IconAction } from '../../ui/icon_action';
 import { useSnackbar } from '../../ui/snackbar_host';
 import { BLUE_300 } from '../../ui/theme';
+import { NARROW_WINDOW } from '../../ui/window_size';
 
 const ICON = 'rgba(0,0,0,0.54)';
 const BACK_ICON = 'rgba(0,0,0,0.45)';
-// Narrower than any phone (a phone at 200% zoom): the title takes the room
-// the bar keeps round it, or the app's name would not fit between the buttons.
-const NARROW_WINDOW = 320;
 // The answer to the tap that was just made, so it does not wait behind another notice.
 const EMPTY_TERM_NOTICE = {
   text: 'Please type a search term.',
@@ -50,6 +48,8 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
   const [_hasFocus, setHasFocus] = useState(false);
   const [_isSearching, setIsSearching] = useState(false);
   const searchButton = useRef<View>(null);
+  // Narrower than any phone: the title takes the room the bar keeps round
+  // it, or the app's name would not fit between the buttons.
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
   // Set when search mode is left, so that the focus lands on the search
   // button that takes the place of the field rather than on the page.

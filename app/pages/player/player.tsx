@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fitBox } from './player_box';
 import { ControlsController, VideoWithControls } from './player_controls';
 import { useBackOnEscape } from '../../a11y/back_on_escape';
 import { signNames } from '../../a11y/sign_names';
@@ -59,11 +60,7 @@ function useVideoStatus(controller: VideoController | undefined) {
   return { initialized, aspectRatio, failure };
 }
 
-/** The largest box of the given aspect ratio that fits the window. */
-export function fitBox(width: number, height: number, aspectRatio: number) {
-  const boxWidth = Math.min(width, height * aspectRatio);
-  return { width: boxWidth, height: boxWidth / aspectRatio };
-}
+export { fitBox } from './player_box';
 
 /** The video an address names, from the answer for its term. */
 export function findVideo(result: WordResultSet, videoid: string): VideoData | undefined {
@@ -217,7 +214,14 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
 
   return (
     // The title read out, not drawn: the page shows the sign itself and no top bar.
-    <PageShell shell={shell} title={word} testID="player" connectivityKey={null} centred>
+    <PageShell
+      shell={shell}
+      title={word}
+      testID="player"
+      handover="player"
+      connectivityKey={null}
+      centred
+    >
       {/* Android has its system back; the web and iOS have nothing else to leave by.
           The bar's buttons come first in the focus order as they are first on
           screen; drawn over the video, white on a dark disc so that they show

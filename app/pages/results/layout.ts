@@ -2,6 +2,16 @@ import type { Video, WordResult } from '../../api';
 
 export type ResultsLayout = 'list' | 'grid';
 
+/** A list tile's shape (width over height) until its poster has loaded and told its own. */
+export const DEFAULT_POSTER_ASPECT = 4 / 3;
+
+/**
+ * The entries a results page draws in its first render (the list's first
+ * batch; the grid draws at least these): the page drawn before the app
+ * draws no more, so each is there when the app's page replaces it.
+ */
+export const RESULTS_FIRST_ENTRIES = 3;
+
 /** Phones held upright get one column; tablets and landscape screens get per-entry grids. */
 export function chooseLayout(width: number, height: number): ResultsLayout {
   return Math.min(width, height) < 600 && height >= width ? 'list' : 'grid';

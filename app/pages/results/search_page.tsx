@@ -14,7 +14,7 @@ import type { Video, WordResult } from '../../api';
 import type { ScreenProps, VideoData } from '../../navigation';
 import { releaseFocus } from '../../platform/focus';
 import { isWeb } from '../../platform/platform_os';
-import { releasePredrawnPage } from '../../platform/predrawn_page';
+import { handoverProps, releasePredrawnPage } from '../../platform/predrawn_page';
 import { navigateWithSharedElement } from '../../platform/shared_transition';
 import { ActionButton } from '../../ui/action_button';
 import { LookupFailure } from '../../ui/lookup_failure';
@@ -23,7 +23,7 @@ import type { ListEdges } from '../../ui/safe_area';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
 import { openPlayerWhenReady, preloadPlayer } from '../player/player_screen';
 import { useLookup } from '../use_lookup';
-import { gridColumns, gridItems, chooseLayout } from './layout';
+import { RESULTS_FIRST_ENTRIES, chooseLayout, gridColumns, gridItems } from './layout';
 import { type OpenVideo, VideoTile, SignNames } from './video_tile';
 
 /** The plain fields the player needs; route params must stay serialisable. */
@@ -104,7 +104,11 @@ const EntryCell = memo(function EntryCell({ entry, width, visibleHeight, onOpen 
 // draw dozens of posters in one task while the list is flung. One entry a
 // batch keeps each task short; two screens either side keep what the page
 // lays out and paints on every scroll small.
-const LIST_WINDOW = { initialNumToRender: 3, maxToRenderPerBatch: 1, windowSize: 5 } as const;
+const LIST_WINDOW = {
+  initialNumToRender: RESULTS_FIRST_ENTRIES,
+  maxToRenderPerBatch: 1,
+  windowSize: 5,
+} as const;
 
 interface ResultsProps {
   words: readonly WordResult[];
@@ -133,6 +137,7 @@ function ListResults({ words, onOpen, edges, bodyHeight }: ResultsProps) {
   return (
     <FlatList
       testID="results-list"
+      {...handoverProps('word')}
       data={words}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderItem}
@@ -151,6 +156,7 @@ function GridResults({ words, onOpen, edges, bodyHeight }: ResultsProps) {
   return (
     <FlatList
       testID="results-grid"
+      {...handoverProps('word')}
       data={items}
       keyExtractor={(item) => item.key}
       // The grid can always be pulled, even when it fits the screen. A browser

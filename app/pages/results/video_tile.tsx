@@ -2,7 +2,8 @@ import { createContext, startTransition, useContext, useEffect, useState } from 
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { tileBox } from './layout';
+import { DEFAULT_POSTER_ASPECT, tileBox } from './layout';
+import { playLabel } from '../../a11y/sign_names';
 import type { Video } from '../../api';
 import type { VideoData } from '../../navigation';
 import { SharedImage } from '../../platform/shared_transition';
@@ -12,8 +13,6 @@ export type OpenVideo = (video: Video) => void;
 
 /** Each video's spoken name on this page (see signNames), for its tile. */
 export const SignNames = createContext<ReadonlyMap<VideoData, string>>(new Map());
-
-const DEFAULT_POSTER_ASPECT = 4 / 3;
 
 interface VideoTileProps {
   video: Video;
@@ -65,7 +64,7 @@ export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: Vid
             accessibilityRole="button"
             // Screen readers announce the tile by this name alone, so it tells
             // this video from the term's others and carries the caption whole.
-            accessibilityLabel={`Play sign video for ${name}, ${video.creditinfo}`}
+            accessibilityLabel={playLabel(name, video)}
             onPress={() => onOpen(video)}
           >
             {/* One image both shows the poster and flies to the player: each

@@ -1,0 +1,102 @@
+// Every page's address, free of React and navigation, so that the exported
+// web page's own script (web/predrawn.ts) reads and writes them as the app
+// does: home is "/", a results page "/word/<term>" and a player
+// "/word/<term>/<videoid>".
+//
+// React Navigation's default parsing splits on "/" and reads "?" as a query
+// before decoding, so a term like "a/b", "?x=1" or "100%" would come back
+// changed; the results page shows the term as typed and looks it up by its
+// slug, so it must survive the round trip exactly. Hence these functions.
+import { searchTerm } from './search_term';
+
+const WORD = 'word';
+
+/**
+ * encodeURIComponent throws on a lone surrogate (half an emoji, say, cut by
+ * a length limit); such a term still gets an address, its broken half as
+ * U+FFFD.
+ */
+function encodeSegment(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let whole = '';
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      const next = text.charCodeAt(i + 1);
+      if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        whole += text[i] + text[i + 1];
+        i++;
+      } else {
+        whole += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
+      }
+    }
+    return encodeURIComponent(whole);
+  }
+}
+
+/**
+ * Decodes each run of %XX escapes that forms valid UTF-8 and keeps anything
+ * else as it stands: an address typed by hand may hold a bare "%" ("100%"),
+ * which the browser passes on unescaped.
+ */
+function decodeSegment(segment: string): string {
+  return segment.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+}
+
+export function wordPath(word: string): string {
+  return `/${WORD}/${encodeSegment(word)}`;
+}
+
+export function videoPath(word: string, videoid: string): string {
+  return `${wordPath(word)}/${encodeSegment(videoid)}`;
+}
+
+/** The page an address names, its term tidied as a searched one is. */
+export type PageOfPath =
+  | { readonly page: 'home' }
+  | { readonly page: 'word'; readonly word: string }
+  | { readonly page: 'player'; readonly word: string; readonly videoid: string };
+
+/**
+ * The page an address opens; undefined for an address that is not the
+ * app's. The query and fragment are not part of any page's address (a
+ * shared link may gain a tracking query on its way) and are ignored.
+ */
+export function pageOfPath(path: string): PageOfPath | undefined {
+  const segments = path.replace(/[?#][^]*$/, '').split('/');
+  // A custom scheme's path has no leading slash; a trailing one is forgiven.
+  if (segments[0] === '') segments.shift();
+  if (segments.length > 0 && segments[segments.length - 1] === '') segments.pop();
+
+  if (segments.length === 0) return { page: 'home' };
+  if (segments[0] !== WORD || segments.length > 3) return undefined;
+  const [typed, videoid] = segments.slice(1).map(decodeSegment);
+  // A term in an address typed by hand is tidied as a searched one is.
+  const word = searchTerm(typed ?? '');
+  if (!word) return undefined;
+  if (videoid === undefined) return { page: 'word', word };
+  if (!videoid) return undefined;
+  return { page: 'player', word, videoid };
+}
+
+/** The browser tab's title: the term on a results page, the app's name elsewhere. */
+export function windowTitle(
+  appName: string,
+  route: { name: string; params?: object } | undefined,
+): string {
+  if (route?.name === 'SearchPage')
+    return `${(route.params as { word: string }).word} · ${appName}`;
+  return appName;
+}
+
+/** The link to share for a page: the website's address of it. */
+export function webLink(websiteUrl: string, path: string): string {
+  return `${websiteUrl.replace(/\/+$/, '')}${path}`;
+}
