@@ -1,49 +1,17 @@
-// The web page's own script (web/predrawn.js) draws the first page from the
-// first answer before the app has run. Whatever it draws, the app must draw
-// the same: each answer below goes through the app's client against a
-// loopback server and through the script's reader, and the script either
-// agrees or draws nothing.
-import { readFileSync } from 'node:fs';
+// The web page's own script (web/predrawn.ts) draws the first page from the
+// first answer before the app has run, with the app's own client. Whatever
+// it draws, the app must draw the same: each answer below goes through the
+// app's client against a loopback server and through the script's reading,
+// and the script either agrees or draws nothing.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import vm from 'node:vm';
 
-import { SERVICE_LIMITS, loadRecentSearches, loadResult, slugOf, wordLookupUrl } from '../app/api';
+import { SERVICE_LIMITS, loadRecentSearches, loadResult } from '../app/api';
 import { HOME_FIRST_BATCH_ROWS } from '../app/app_constants';
-import { stateFromPath, wordPath } from '../app/linking';
+import { readLookup, readRecent } from '../web/predrawn';
 
 jest.mock('../app/platform/platform_os', () => ({ isIOS: () => false }));
-
-interface Entry {
-  word: string;
-  definition: string;
-  videos: {
-    posterurl: string;
-    videourl: string;
-    creditinfo: string;
-    word: string;
-    videoid: string;
-  }[];
-}
-type Limits = { maxBytes: number; maxRows: number; maxEntries: number };
-interface Script {
-  readRecent(contentType: string | null, bytes: Uint8Array, limits: Limits): string[] | null;
-  readLookup(contentType: string | null, bytes: Uint8Array, limits: Limits): Entry[] | null;
-  routeOf(pathname: string): { page: string; word?: string; videoid?: string } | null;
-  wordPath(word: string): string;
-  slugOf(term: string): string;
-}
-
-const script: Script = vm.runInNewContext(
-  `${readFileSync(join(__dirname, '..', 'web', 'predrawn.js'), 'utf8')}; HandoraPredrawn`,
-  { TextDecoder },
-);
-const LIMITS: Limits = {
-  maxBytes: SERVICE_LIMITS.maxAnswerBytes,
-  maxRows: HOME_FIRST_BATCH_ROWS - 1,
-  maxEntries: 3,
-};
 
 // Node's own fetch: jest-expo's global one is a stub here.
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -91,39 +59,45 @@ const lookup = (...words: unknown[]) => JSON.stringify({ WordResult: { words } }
 const tea = { word: 'tea', definition: 'A hot drink.', videos: [video] };
 
 describe('the drawn home page reads the recent words as the app does, or draws nothing', () => {
-  test.each<[string, string | null, string | Buffer, string[] | null]>([
-    ['the expected shape', JSON_UTF8, recent('tea', 'café', 'tea'), ['tea', 'café', 'tea']],
-    ['no charset, UTF-8 bytes', 'application/json', recent('café'), ['café']],
-    ['no Content-Type at all', null, recent('tea'), ['tea']],
-    ['a quoted charset in capitals', 'application/json; Charset="UTF-8"', recent('tea'), ['tea']],
-    ['a word of another type', JSON_UTF8, recent('tea', 7), null],
-    ['a word of null', JSON_UTF8, recent(null), null],
-    ['searchWords not a list', JSON_UTF8, '{"RecentResult":{"searchWords":{"word":"tea"}}}', null],
-    ['no RecentResult', JSON_UTF8, '{"recent":[]}', null],
-    ['a top level that is a list', JSON_UTF8, '[{"RecentResult":{"searchWords":[]}}]', null],
-    ['not JSON', JSON_UTF8, '<h1>Server error</h1>', null],
-    ['an empty list', JSON_UTF8, recent(), null],
+  test.each<[string, string | null, string | Buffer, boolean]>([
+    ['the expected shape', JSON_UTF8, recent('tea', 'café', 'tea'), true],
+    ['no charset, UTF-8 bytes', 'application/json', recent('café'), true],
+    ['no Content-Type at all', null, recent('tea'), true],
+    ['a quoted charset in capitals', 'application/json; Charset="UTF-8"', recent('tea'), true],
+    ['a word of another type', JSON_UTF8, recent('tea', 7), false],
+    ['a word of null', JSON_UTF8, recent(null), false],
+    ['searchWords not a list', JSON_UTF8, '{"RecentResult":{"searchWords":{"word":"tea"}}}', false],
+    ['no RecentResult', JSON_UTF8, '{"recent":[]}', false],
+    ['a top level that is a list', JSON_UTF8, '[{"RecentResult":{"searchWords":[]}}]', false],
+    ['not JSON', JSON_UTF8, '<h1>Server error</h1>', false],
+    ['an empty list', JSON_UTF8, recent(), false],
     [
       'a Latin-1 charset',
       'application/json; charset=iso-8859-1',
       Buffer.from(recent('café'), 'latin1'),
-      null,
+      true,
     ],
-    ['a US-ASCII charset', 'application/json; charset=us-ascii', recent('tea'), null],
-    ['a charset the client does not know', 'application/json; charset=koi8-r', recent('tea'), null],
-    ['malformed UTF-8', JSON_UTF8, Buffer.from(recent('café'), 'latin1'), null],
-    ['no charset, Latin-1 bytes', 'application/json', Buffer.from(recent('café'), 'latin1'), null],
+    ['a US-ASCII charset', 'application/json; charset=us-ascii', recent('tea'), true],
+    ['a charset the client does not know', 'application/json; charset=koi8-r', recent('tea'), true],
+    ['malformed UTF-8', JSON_UTF8, Buffer.from(recent('café'), 'latin1'), false],
+    ['no charset, Latin-1 bytes', 'application/json', Buffer.from(recent('café'), 'latin1'), true],
+    [
+      'a stray quote after the charset',
+      'application/json; charset=utf-8"',
+      Buffer.from(recent('café'), 'latin1'),
+      true,
+    ],
     [
       'two media types joined',
       'text/plain; charset=latin1, application/json; charset=utf-8',
       Buffer.from(recent('café'), 'latin1'),
-      null,
+      true,
     ],
     [
       'more words than the first render holds',
       JSON_UTF8,
       recent(...Array.from({ length: HOME_FIRST_BATCH_ROWS }, (_, i) => `w${i}`)),
-      null,
+      false,
     ],
     [
       'an answer over the size limit',
@@ -133,15 +107,15 @@ describe('the drawn home page reads the recent words as the app does, or draws n
         Buffer.alloc(SERVICE_LIMITS.maxAnswerBytes, ' '),
         Buffer.from('}'),
       ]),
-      null,
+      false,
     ],
-  ])('%s', async (_what, type, answer, drawn) => {
+  ])('%s', async (_what, type, answer, draws) => {
     contentType = type;
     body = Buffer.isBuffer(answer) ? answer : Buffer.from(answer, 'utf8');
     const app = await appReads(() => loadRecentSearches());
-    const mine = script.readRecent(type, new Uint8Array(body), LIMITS);
-    expect(mine).toEqual(drawn);
-    if (mine !== null) expect(app).toEqual(mine);
+    const mine = await appReads(() => readRecent());
+    expect(mine !== null && mine !== 'fails').toBe(draws);
+    if (draws) expect(mine).toEqual(app);
   });
 });
 
@@ -163,63 +137,15 @@ describe('the drawn results page reads a lookup as the app does, or draws nothin
       'a Latin-1 charset',
       'application/json; charset=latin1',
       Buffer.from(lookup({ ...tea, word: 'café' }), 'latin1'),
-      false,
+      true,
     ],
   ])('%s', async (_what, type, answer, draws) => {
     contentType = type;
     body = Buffer.isBuffer(answer) ? answer : Buffer.from(answer, 'utf8');
     const app = await appReads(() => loadResult('tea'));
-    const mine = script.readLookup(type, new Uint8Array(body), LIMITS);
-    expect(mine !== null).toBe(draws);
-    if (mine !== null && app !== 'fails') {
-      expect(mine).toEqual(
-        app.words.map((entry) => ({ ...entry, videos: entry.videos.map((v) => ({ ...v })) })),
-      );
-    } else if (mine !== null) {
-      throw new Error('the script draws an answer the app fails on');
-    }
-  });
-});
-
-describe("the drawn page's addresses are the app's", () => {
-  const terms = ['tea', 'thank you', 'a/b?c#d', '100%', '<b>x</b>', 'Ölbaum', 'half \ud83d', '  '];
-
-  test.each(terms)('the link of %j, and the request it makes', (term) => {
-    expect(script.wordPath(term)).toBe(wordPath(term));
-    expect(script.slugOf(term)).toBe(slugOf(term));
-    const probe = wordLookupUrl('SLUG');
-    const prefix = probe.slice(0, probe.indexOf('SLUG'));
-    const query = probe.slice(probe.indexOf('?') + 1);
-    expect(`${prefix}${encodeURIComponent(script.slugOf(term))}?${query}`).toBe(
-      wordLookupUrl(slugOf(term)),
-    );
-  });
-
-  test.each([
-    '/',
-    '/word/tea',
-    '/word/thank%20you/',
-    '/word/100%',
-    '/word/a%2Fb',
-    '/word/tea/tea-1',
-    '/word/',
-    '/word//x',
-    '/other',
-    '/word/a/b/c',
-    '/word/%20thank%09%20you%20',
-    '/word/%20',
-  ])('%s opens the page the app opens', (path) => {
-    const route = script.routeOf(path);
-    const state = stateFromPath(path);
-    const top = state?.routes[state.routes.length - 1];
-    const expected =
-      top === undefined
-        ? null
-        : top.name === 'RecentSearches'
-          ? { page: 'home' }
-          : top.name === 'SearchPage'
-            ? { page: 'word', word: (top.params as { word: string }).word }
-            : { page: 'player', ...(top.params as { word: string; videoid: string }) };
-    expect(route).toEqual(expected);
+    const mine = await appReads(() => readLookup('tea'));
+    expect(mine !== null && mine !== 'fails').toBe(draws);
+    if (draws && app !== 'fails') expect(mine).toEqual(app.words);
+    else if (draws) throw new Error('the script draws an answer the app fails on');
   });
 });

@@ -1,14 +1,14 @@
 // The page the export draws from the first answer before the app's scripts
-// have run: the same pixels as the app's page that replaces it, real links
-// that work before the app has started, answer text as text, nothing drawn
-// for an answer the app would not show, and one request per address.
+// have run: the same pixels as the app's page that replaces it, presses on it
+// carried to the app, answer text as text, nothing drawn for an answer the
+// app would not show, and one request per address.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { artifactPath } from './harness.mjs';
-import { PHONE, TABLET, appSession } from './session.mjs';
+import { PHONE, PHONE_LANDSCAPE, PHONE_ZOOMED, TABLET, appSession } from './session.mjs';
 
 const app = appSession();
 const SCRIPTS = /\/_expo\/static\/js\//;
@@ -120,26 +120,29 @@ function assertSamePixels(before, after, name) {
   if (before.equals(after)) return;
   writeFileSync(artifactPath(`predrawn_${name}_before.png`), before);
   writeFileSync(artifactPath(`predrawn_${name}_after.png`), after);
-  assert.fail(
-    `the page changed when the app took over (see e2e/artifacts/predrawn_${name}_*.png); ` +
-      'if the app changed on purpose, run node scripts/capture_first_frame.mjs',
-  );
+  assert.fail(`the page changed when the app took over (see e2e/artifacts/predrawn_${name}_*.png)`);
 }
 
-const PHONE_AND_TABLET = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
+// Every size of window the pages lay out differently at: a phone either way
+// up, a tablet either way up, a desktop, and a phone at 200% zoom.
+const SIZES = [
+  ['phone', { viewport: PHONE }],
+  ['phone landscape', { viewport: PHONE_LANDSCAPE }],
+  ['tablet portrait', { viewport: { width: 768, height: 1024 } }],
+  ['tablet', { viewport: TABLET }],
+  ['desktop', { viewport: { width: 1440, height: 900 } }],
+  ['200% zoom', PHONE_ZOOMED],
 ];
-for (const [page, path, viewports] of [
-  ['home', '/', PHONE_AND_TABLET],
-  ['results', '/word/hello', PHONE_AND_TABLET],
-  ['player', '/word/hello/hello-1', [['phone', PHONE]]],
+for (const [page, path] of [
+  ['home', '/'],
+  ['results', '/word/hello'],
+  ['player', '/word/hello/hello-1'],
 ]) {
-  for (const [name, viewport] of viewports) {
+  for (const [name, size] of SIZES) {
     test(`the drawn ${page} page and the app's are the same pixels at the hand-over (${name})`, async () => {
       let scripts;
       const { page: tab } = await app.open({
-        viewport,
+        ...size,
         path,
         waitUntil: 'commit',
         prepare: async (context) => {
@@ -153,28 +156,115 @@ for (const [page, path, viewports] of [
 
       scripts.release();
       await tab.locator(DRAWN).waitFor({ state: 'detached' });
-      assertSamePixels(drawn, await screenshot(tab), `${page}_${name}`);
+      assertSamePixels(drawn, await screenshot(tab), `${page}_${name.replace(/\W+/g, '_')}`);
     });
   }
 }
 
-test('a word tapped before the app has started opens its results page', async () => {
-  let scripts;
-  const { page } = await app.open({
-    waitUntil: 'commit',
-    prepare: async (context) => {
-      scripts = await holdScripts(context);
-    },
+/** The centre of the drawn page's first element matching `selector`; null for none. */
+const drawnCentre = (page, selector) =>
+  inDrawnPage(
+    page,
+    new Function(`
+      const found = this.querySelector(${JSON.stringify(selector)});
+      if (found === null) return null;
+      const box = found.getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    `),
+  );
+
+const playing = (page) =>
+  page.waitForFunction(() => {
+    const video = document.querySelector('#root video');
+    return video !== null && !video.paused && video.currentTime > 0;
   });
-  await page.locator(DRAWN).waitFor();
-  const link = (await drawnLinks(page)).find((found) => found.text === 'thank you');
-  assert.equal(link.href, '/word/thank%20you');
-  scripts.passLater();
-  await page.mouse.click(link.x, link.y);
-  await page.waitForURL('**/word/thank%20you');
-  await page.getByText(THANK_YOU).first().waitFor();
-  assert.equal(app.path(page), '/word/thank%20you');
-});
+
+// A press on the drawn page while the app's scripts are still on their way
+// is carried out by the app once its page is up.
+for (const [path, control, selector, outcome] of [
+  [
+    '/',
+    'the search icon',
+    '[aria-label="Search"]',
+    (page) =>
+      page.waitForFunction(
+        () =>
+          document.activeElement?.tagName === 'INPUT' && document.activeElement.closest('#root'),
+      ),
+  ],
+  [
+    '/',
+    'the menu',
+    '[aria-label="Open navigation menu"]',
+    (page) => page.getByText('About Handora', { exact: true }).waitFor(),
+  ],
+  [
+    '/',
+    'a word',
+    'a[href="/word/thank%20you"]',
+    async (page) => {
+      await page.getByText(THANK_YOU).first().waitFor();
+      assert.equal(app.path(page), '/word/thank%20you');
+    },
+  ],
+  [
+    '/word/hello',
+    'Back',
+    '[aria-label="Back"]',
+    async (page) => {
+      await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+      assert.equal(app.path(page), '/');
+    },
+  ],
+  [
+    '/word/hello',
+    'Share',
+    '[aria-label="Share link"]',
+    (page) => page.getByText('Link copied').waitFor(),
+  ],
+  [
+    '/word/hello',
+    'a poster',
+    '[data-predrawn="play"]',
+    async (page) => {
+      await playing(page);
+      assert.match(app.path(page), /^\/word\/hello\/[^/]+$/);
+    },
+  ],
+  [
+    '/word/hello/hello-1',
+    'Back',
+    '[aria-label="Back"]',
+    async (page) => {
+      await page
+        .locator('#root')
+        .getByText('A greeting used when you meet someone or begin a conversation.')
+        .first()
+        .waitFor();
+      assert.equal(app.path(page), '/word/hello');
+    },
+  ],
+]) {
+  test(`${control} pressed on the drawn ${path} before the app has started is carried out by the app`, async () => {
+    let scripts;
+    const { page } = await app.open({
+      path,
+      waitUntil: 'commit',
+      prepare: async (context) => {
+        scripts = await holdScripts(context);
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      },
+    });
+    await drawnPageUp(page);
+    const at = await drawnCentre(page, selector);
+    assert.ok(at !== null, `the drawn page has ${control}`);
+    await page.mouse.click(at.x, at.y);
+    assert.equal(app.path(page), path, 'nothing is followed before the app is there');
+    scripts.release();
+    await outcome(page);
+    assert.equal(await page.locator(DRAWN).count(), 0);
+  });
+}
 
 test("the focused row and the list's scroll position move to the app's list at the hand-over", async () => {
   const words = Array.from({ length: 40 }, (_, i) => `word ${i + 1}`);
@@ -257,15 +347,6 @@ for (const [what, fulfil] of [
     'an answer of the wrong shape',
     (route) => answer(route, JSON.stringify({ RecentResult: { searchWords: [{ word: 7 }] } })),
   ],
-  [
-    'an answer in another charset',
-    (route) =>
-      answer(
-        route,
-        Buffer.from('{"RecentResult":{"searchWords":[{"word":"caf\xe9"}]}}', 'latin1'),
-        'application/json; charset=iso-8859-1',
-      ),
-  ],
 ]) {
   test(`${what} draws nothing before the app, which then shows its own state`, async () => {
     const { page } = await app.open({
@@ -274,12 +355,7 @@ for (const [what, fulfil] of [
         await context.route(RECENT, fulfil);
       },
     });
-    if (what === 'an answer in another charset') {
-      // The app reads it as Latin-1 and shows it; the drawn page leaves that to the app.
-      await page.locator('#root').getByRole('link', { name: 'café' }).waitFor();
-    } else {
-      await page.getByText('Could not load the recent searches.').waitFor();
-    }
+    await page.getByText('Could not load the recent searches.').waitFor();
     assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
   });
 }

@@ -359,12 +359,20 @@ export function start(config: PredrawnConfig): void {
     else whenPostersShown(root, page, config.posterWaitMs, go);
     // A press made before the app was there is the app's to carry out, now
     // that its page is: the last of them, as a person's last choice.
+    // (A results page fills its tiles in a moment after it is placed.)
     const last = carried[carried.length - 1];
     if (last !== undefined) {
-      setTimeout(() => {
+      const until = performance.now() + config.posterWaitMs;
+      const carry = () => {
+        const control = appControl(last, videos);
+        if (control === null && performance.now() < until) {
+          requestAnimationFrame(carry);
+          return;
+        }
         go();
-        appControl(last, videos)?.click();
-      }, 0);
+        control?.click();
+      };
+      setTimeout(carry, 0);
     }
   }
 

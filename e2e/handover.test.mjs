@@ -1,0 +1,251 @@
+// What a person meets when the first answers are late, hostile or huge: the
+// app's own page under the finger once it is up, whatever the page drew
+// before it; the drawing's reading within the client's own rules.
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import { test } from 'node:test';
+
+import { appSession } from './session.mjs';
+
+const app = appSession();
+const DRAWN = '#predrawn';
+const DICTIONARY = /\/(recent|word\/[^/?]*)\?/;
+const RECENT = /\/recent\?/;
+const LIMIT = 20 * 1024 * 1024;
+
+/** In the page, before anything: notes whether a drawn page was ever added. */
+function watchForDrawnPage() {
+  window.__drawnPageSeen = false;
+  new MutationObserver(() => {
+    if (document.getElementById('predrawn') !== null) window.__drawnPageSeen = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every answer of the dictionary `ms` late. */
+const late = (ms) => (context) =>
+  context.route(DICTIONARY, (route) => {
+    setTimeout(() => void route.continue().catch(() => undefined), ms);
+  });
+
+const playing = (page) =>
+  page.waitForFunction(() => {
+    const video = document.querySelector('#root video');
+    return video !== null && !video.paused && video.currentTime > 0;
+  });
+
+/** The app's own page answers: no drawing left over it, and its controls work. */
+const works = {
+  '/': async (page) => {
+    await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByText('About Handora', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).waitFor();
+  },
+  '/word/hello': async (page) => {
+    await page
+      .getByRole('button', { name: /^Play sign video for hello/ })
+      .first()
+      .click();
+    await playing(page);
+  },
+  '/word/hello/hello-1': async (page) => {
+    await playing(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('button', { name: /^Play sign video for hello/ })
+      .first()
+      .waitFor();
+  },
+};
+
+for (const ms of [500, 1500, 4000, 10_000]) {
+  for (const path of Object.keys(works)) {
+    test(`${path} with the dictionary ${ms / 1000} s late: the app's page is under the finger`, async () => {
+      const { page } = await app.open({ path, prepare: late(ms) });
+      await works[path](page);
+      assert.equal(await page.locator(DRAWN).count(), 0, 'no drawing left over the app');
+      assert.equal(await page.locator('#root[aria-hidden]').count(), 0);
+    });
+  }
+}
+
+test("a link's term is looked up by the app's slug, and drawn as the app titles it", async () => {
+  for (const [path, slug, title] of [
+    ['/word/Hello', '/word/hello', 'Hello'],
+    ['/word/caf%C3%A9', '/word/caf', 'café'],
+    ['/word/thank%20%20%20you', '/word/thank-you', 'thank you'],
+  ]) {
+    const asked = [];
+    const { page } = await app.open({
+      path,
+      prepare: async (context) => {
+        context.on('request', (request) => {
+          const { pathname } = new URL(request.url());
+          if (pathname.startsWith('/word/') && DICTIONARY.test(request.url())) asked.push(pathname);
+        });
+      },
+    });
+    await page.getByRole('heading', { name: title, exact: true }).waitFor();
+    assert.equal(await page.title(), `${title} · Handora`, path);
+    assert.deepEqual([...new Set(asked)], [slug], path);
+  }
+});
+
+test('markup in an answer is drawn as text in every text of the drawn results page', async () => {
+  const markup = (what) => `<img src=x onerror="window.__ran='${what}'">`;
+  const { page } = await app.open({
+    path: `/word/${encodeURIComponent('<b>x</b>')}`,
+    waitUntil: 'commit',
+    prepare: async (context) => {
+      await context.addInitScript(watchForDrawnPage);
+      // The app is held back: whatever shows is the drawing's.
+      await context.route(/\/_expo\/static\/js\//, () => undefined);
+      await context.route(/\/word\/[^/?]*\?/, (route) =>
+        route.fulfill({
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify({
+            WordResult: {
+              words: [
+                {
+                  word: markup('headword'),
+                  definition: markup('definition'),
+                  videos: [
+                    {
+                      posterurl: 'https://127.0.0.1:1/none.jpg',
+                      videourl: 'https://127.0.0.1:1/none.webm',
+                      word: markup('caption'),
+                      creditinfo: markup('credit'),
+                      videoid: 'v1',
+                    },
+                  ],
+                },
+              ],
+            },
+          }),
+        }),
+      );
+    },
+  });
+  await page.waitForFunction(() => window.__drawnPageSeen);
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+  const texts = [];
+  const images = [];
+  const walk = (node) => {
+    if (node.nodeType === 3) texts.push(node.nodeValue);
+    if (node.nodeName === 'IMG') images.push(node);
+    for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child);
+  };
+  walk(root);
+  await cdp.detach();
+  for (const what of ['headword', 'definition', 'caption', 'credit']) {
+    assert.ok(texts.includes(markup(what)), `the ${what} is drawn as its text`);
+  }
+  assert.ok(texts.includes('<b>x</b>'), 'the title is drawn as its text');
+  assert.equal(images.length, 1, 'no element made of the answer: the one poster only');
+  assert.equal(await page.evaluate(() => window.__ran), undefined);
+});
+
+test("the drawing's requests follow no redirect: nothing is drawn, and the app refuses it too", async () => {
+  const { page } = await app.open({
+    prepare: async (context) => {
+      await context.addInitScript(watchForDrawnPage);
+      await context.route(RECENT, (route) =>
+        route.fulfill({
+          status: 302,
+          headers: {
+            location: 'https://elsewhere.invalid/recent',
+            'access-control-allow-origin': '*',
+          },
+        }),
+      );
+    },
+  });
+  await page.getByText('Could not load the recent searches.').waitFor();
+  assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
+});
+
+test('an answer in Latin-1 is drawn as the app decodes it', async () => {
+  for (const contentType of [
+    'application/json; charset=iso-8859-1',
+    'application/json; charset=utf-8"',
+  ]) {
+    const { page } = await app.open({
+      waitUntil: 'commit',
+      prepare: async (context) => {
+        await context.addInitScript(watchForDrawnPage);
+        await context.route(/\/_expo\/static\/js\//, () => undefined);
+        await context.route(RECENT, (route) =>
+          route.fulfill({
+            contentType,
+            body: Buffer.from('{"RecentResult":{"searchWords":[{"word":"caf\xe9"}]}}', 'latin1'),
+          }),
+        );
+      },
+    });
+    await page.waitForFunction(() => window.__drawnPageSeen);
+    const cdp = await page.context().newCDPSession(page);
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    await cdp.detach();
+    assert.match(JSON.stringify(root), /"nodeValue":"café"/, contentType);
+  }
+});
+
+/**
+ * A server that answers every request with `headers` and then as much of
+ * `chunk` as the client takes, counting what it sent.
+ */
+async function endlessServer(headers, chunk) {
+  const counts = { sent: 0, requests: 0 };
+  const server = createServer((req, res) => {
+    counts.requests += 1;
+    res.writeHead(200, { 'access-control-allow-origin': '*', ...headers });
+    res.write('{"RecentResult":{"searchWords":[');
+    const more = () => {
+      while (!res.destroyed && res.write(chunk)) counts.sent += chunk.length;
+      if (!res.destroyed) counts.sent += chunk.length;
+    };
+    res.on('drain', more);
+    req.on('close', () => res.destroy());
+    more();
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { url: `http://127.0.0.1:${server.address().port}`, counts, close: () => server.close() };
+}
+
+for (const [what, headers] of [
+  ['an answer without end', { 'content-type': 'application/json; charset=utf-8' }],
+  [
+    'a Content-Length past the limit',
+    {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(100 * 1024 * 1024),
+    },
+  ],
+]) {
+  test(`${what} is cut at the client's limit, drawn by nobody, and the app shows its failure`, async () => {
+    const endless = await endlessServer(headers, Buffer.from('{"word":"a"},'.repeat(5000)));
+    try {
+      const { page } = await app.open({
+        prepare: async (context) => {
+          await context.addInitScript(watchForDrawnPage);
+          await context.route(RECENT, (route) =>
+            route.continue({ url: `${endless.url}/recent?x` }).catch(() => undefined),
+          );
+        },
+      });
+      await page.getByText('Could not load the recent searches.').waitFor();
+      assert.equal(await page.evaluate(() => window.__drawnPageSeen), false);
+      // The drawing's read and the app's own, each stopped at the limit (the
+      // stream's buffers hold a little more than what was read).
+      assert.ok(endless.counts.sent < 3 * LIMIT, `${endless.counts.sent} bytes sent`);
+      if (headers['content-length']) {
+        assert.ok(endless.counts.sent < 16 * 1024 * 1024, `${endless.counts.sent} bytes sent`);
+      }
+    } finally {
+      endless.close();
+    }
+  });
+}
