@@ -86,7 +86,7 @@ module.exports = defineConfig([
         {
           unusedExports: true,
           ignoreUnusedTypeExports: true,
-          src: ['index.ts', 'app/**', '__tests__/**', 'bench/**'],
+          src: ['index.ts', 'app/**', 'web/**', '__tests__/**', 'bench/**'],
           // The service client's face keeps the whole client's names for its callers.
           ignoreExports: ['app/api.ts'],
         },
@@ -117,6 +117,27 @@ module.exports = defineConfig([
               message: 'service/ and platform/ are the bottom layer: they import nothing above.',
             })),
           ],
+        },
+      ],
+    },
+  },
+  // The exported page's own script draws the first page by the app's rules,
+  // imported from the app's modules: a number or a pattern of its own would
+  // be a copy of one, left behind when the app's changes.
+  {
+    files: ['web/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[regex]',
+          message: "A pattern here copies one of the app's rules: import the app's function.",
+        },
+        {
+          selector: 'Literal[raw=/^[0-9.]/]:not([raw="0"]):not([raw="1"])',
+          message:
+            "A number here copies one of the app's rules: import the app's constant, or take it " +
+            "from the export's settings.",
         },
       ],
     },

@@ -2,6 +2,7 @@
 // app's own page under the finger once it is up, whatever the page drew
 // before it; the drawing's reading within the client's own rules.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import { test } from 'node:test';
 

@@ -3,7 +3,6 @@
 // carried to the app, answer text as text, nothing drawn for an answer the
 // app would not show, and one request per address.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 

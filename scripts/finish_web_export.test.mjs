@@ -29,6 +29,13 @@ const FRAME = `<!-- written by a script -->
 <div data-first-frame="" class="r-1">Handora</div>
 `;
 
+// What the capture of an export gives: the first frame and the templates.
+const CAPTURED = {
+  firstFrame: FRAME,
+  pages: '<template data-predrawn-page="home"><div></div></template>',
+};
+const capture = async () => CAPTURED;
+
 const FULL_FONT = fileURLToPath(
   import.meta
     .resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
@@ -40,6 +47,9 @@ function exportDir() {
   mkdirSync(fonts, { recursive: true });
   copyFileSync(FULL_FONT, join(fonts, 'MaterialCommunityIcons.0123abcd.ttf'));
   writeFileSync(join(dir, 'index.html'), EXPORTED);
+  const js = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(js, { recursive: true });
+  writeFileSync(join(js, 'index-1.js'), 'main();\n');
   return dir;
 }
 
@@ -76,8 +86,20 @@ test('the preload is the address the app builds for the web, from the export set
   });
   process.env.EXPO_PUBLIC_SERVICE_URL = 'http://127.0.0.1:9/dictionary/';
   process.env.EXPO_PUBLIC_ACCESS_CODE = 'code one';
-  await finishWebExport(dir, { firstFrame: false });
-  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  // The capture is given the page as finished without what it captures.
+  let page;
+  let given;
+  await finishWebExport(dir, {
+    capture: async (outDir, settings) => {
+      page = readFileSync(join(outDir, 'index.html'), 'utf8');
+      given = settings;
+      return CAPTURED;
+    },
+  });
+  assert.deepEqual(given, { serviceUrl: 'http://127.0.0.1:9/dictionary', narrowWindow: 320 });
+  const finished = readFileSync(join(dir, 'index.html'), 'utf8');
+  assert.ok(finished.includes(CAPTURED.pages), 'the captured templates are in the page');
+  assert.ok(finished.includes('HandoraPredrawn.start({"deadlineMs":1000'), finished);
   // The page's script, run: it sends the request in the mode of the app's
   // own, and leaves it where the app's first request looks for it.
   const script = page.match(/<meta charset="utf-8" \/>\s*<script>([\s\S]*?)<\/script>/)?.[1];
@@ -141,7 +163,6 @@ test("the app's scripts are fetched at once and started by the page's own script
   const inline = page.match(/<script>([\s\S]*?)<\/script>/g).find((s) => s.includes('start('));
   assert.ok(inline.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), inline);
   assert.ok(inline.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
-  assert.doesNotMatch(inline, /a comment/);
   assert.ok(page.indexOf(inline) < page.indexOf('</head>'), 'it runs from the head');
   assert.doesNotMatch(page, /preload\(\)/, 'it sends the early request itself');
   assert.match(page, /<template data-predrawn-page="home"><div><\/div><\/template>\s*<\/head>/);
@@ -151,11 +172,9 @@ test("the first view's scripts carry the compile hint, their source maps a line 
   const dir = exportDir();
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   const js = join(dir, '_expo', 'static', 'js', 'web');
-  mkdirSync(js, { recursive: true });
-  writeFileSync(join(js, 'index-1.js'), 'main();\n');
   writeFileSync(join(js, 'index-1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
   writeFileSync(join(js, 'search_page-2.js'), 'page();\n');
-  await finishWebExport(dir);
+  await finishWebExport(dir, { capture });
   assert.equal(readFileSync(join(js, 'index-1.js'), 'utf8'), `${COMPILE_HINT}\nmain();\n`);
   assert.equal(JSON.parse(readFileSync(join(js, 'index-1.js.map'), 'utf8')).mappings, ';AAAA');
   assert.equal(readFileSync(join(js, 'search_page-2.js'), 'utf8'), 'page();\n', 'loaded later');
