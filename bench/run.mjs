@@ -253,9 +253,19 @@ function probe(firstWord) {
       resolve(entry.startTime);
     }).observe({ type: 'paint', buffered: true });
   });
+  // The app's own page answers a tap: its first word in the document itself
+  // (not in a drawing over it), and what a finger meets at the top bar's
+  // search button (its right end) is the app's.
+  const appAnswers = painted(() => {
+    const root = document.getElementById('root');
+    if (root === null || !textShown(root, firstWord)) return false;
+    const atBar = document.elementFromPoint(innerWidth - 28, 28);
+    return atBar !== null && root.contains(atBar);
+  });
   const bench = {
     paintOf,
     textShown,
+    appAnswers,
     submittedAt: null,
     firstWord: firstWord.startsWith('poster:')
       ? painted(() => posterShown(firstWord.slice('poster:'.length)))
@@ -306,7 +316,7 @@ const firstWordPainted = (page) => page.evaluate(() => window.__bench.firstWord)
 // Browser figures
 
 async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
-  const times = { app: [], reference: [] };
+  const times = { app: [], reference: [], answers: [] };
   const paints = { app: [], reference: [] };
   const scripts = [];
   // One unmeasured round first: it also records the scripts the app loads.
@@ -346,6 +356,7 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
       if (round >= 0) {
         times[name].push(painted);
         paints[name].push(firstPaint);
+        if (name === 'app') times.answers.push(await page.evaluate(() => window.__bench.appAnswers));
       }
       await page.waitForTimeout(200);
       // The words may show before the app's scripts have all arrived: their
@@ -375,6 +386,18 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
     unit: 'x',
     budget: 'at most 2.0x',
     pass: ratio <= 2.0,
+  });
+  const answers = stats(times.answers);
+  const answersRatio = answers.median / reference.median;
+  record({
+    figure: 'app answers a tap',
+    detail:
+      `the app's own page under a finger (its first word in #root, the top bar its own): ` +
+      `app ${ms(answers)}; reference first word ${ms(reference)}`,
+    value: answersRatio,
+    unit: 'x',
+    budget: 'at most 6.5x',
+    pass: answersRatio <= 6.5,
   });
   return Promise.all(scripts);
 }
