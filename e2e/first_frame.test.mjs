@@ -63,8 +63,7 @@ for (const [name, viewport] of [
       writeFileSync(artifactPath(`first_frame_${name}_before.png`), shown);
       writeFileSync(artifactPath(`first_frame_${name}_after.png`), drawn);
       assert.fail(
-        `the frame changed at the hand-over (see e2e/artifacts/first_frame_${name}_*.png); ` +
-          'if the home page changed on purpose, run node scripts/capture_first_frame.mjs',
+        `the frame changed at the hand-over (see e2e/artifacts/first_frame_${name}_*.png)`,
       );
     }
   });

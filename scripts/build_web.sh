@@ -10,6 +10,7 @@ out="${1:-dist}"
 # (see metro.config.js), so a changed setting needs no --clear; a release build
 # clears the cache all the same, to owe nothing to whatever built before it.
 npx expo export --platform web --clear --output-dir "$out"
-# The home page's first frame and the recent-searches preload, written into index.html.
+# The first frame, the drawn pages and the page's own script, written into index.html
+# (opens the app once in Chromium to take them from it).
 node scripts/finish_web_export.mjs "$out"
 echo "build_web: web build in $out (serve it with any static server, index.html as fallback)"
