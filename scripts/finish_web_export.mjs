@@ -29,6 +29,7 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
+import { withContentPolicy } from './content_policy.mjs';
 import { iconFaceScript, iconFontSubset } from './icon_face.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -246,7 +247,7 @@ export async function finishWebExport(outDir, { firstFrame = true } = {}) {
         }
       : null,
   });
-  writeFileSync(page, html);
+  writeFileSync(page, withContentPolicy(html, { serviceUrl: settings.predrawn.recentUrl }));
   addCompileHint(outDir, html);
 }
 
