@@ -12,4 +12,6 @@ out="${1:-dist}"
 npx expo export --platform web --clear --output-dir "$out"
 # The home page's first frame and the recent-searches preload, written into index.html.
 node scripts/finish_web_export.mjs "$out"
+# The page's policy as response headers, for hosts that read a _headers file (docs/release.md).
+{ echo '/*'; node scripts/content_policy.mjs "$out" | sed 's/^/  /'; } > "$out/_headers"
 echo "build_web: web build in $out (serve it with any static server, index.html as fallback)"

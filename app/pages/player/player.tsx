@@ -161,7 +161,7 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   const box = shape != null ? fitBox(area.width, area.height, shape) : area;
 
   return (
-    <View style={box}>
+    <View style={box} testID="player-box">
       {posterAddress !== null && (
         <SharedImage
           sharedTag={video.videoid}
