@@ -12,6 +12,7 @@ import {
   SERVICE_LIMITS,
   Video,
   WordResult,
+  WordResultSet,
   charsetOf,
   decodeBody,
   loadRecentSearches,
@@ -128,7 +129,6 @@ describe('requests', () => {
       '/word/thank-you',
       () => loadResult(' thank\t you '),
     ],
-    ['a term of punctuation only', '/word/', () => loadResult('!!!')],
   ])('asks for %s at %s with the common query, form-encoded', async (_what, path, call) => {
     process.env.EXPO_PUBLIC_ACCESS_CODE = 'a b&c=d';
     await call();
@@ -136,6 +136,15 @@ describe('requests', () => {
       `${path}?source=android&version=3&code=a+b%26c%3Dd&lang=bsl`,
     ]);
   });
+
+  // The service holds no word under an empty key, nor under dashes alone.
+  it.each([['!!!'], ['☃'], ['привет'], ['你好'], ['\u0000'], ['- -']])(
+    'sends nothing for %j, which has no ASCII letter or digit, and finds no entries',
+    async (term) => {
+      await expect(loadResult(term)).resolves.toEqual(new WordResultSet({ words: [] }));
+      expect(seen).toEqual([]);
+    },
+  );
 
   it('tells the service when it runs on iOS', async () => {
     jest.mocked(isIOS).mockReturnValue(true);
@@ -1106,6 +1115,11 @@ describe('slugOf', () => {
     ['ça va', 'a-va'],
     ['Ölbaum', 'lbaum'],
     ['!!!', ''],
+    // Every space of a term of many words, not only the first.
+    ['thank you very much', 'thank-you-very-much'],
+    ['Happy New Year 2025', 'happy-new-year-2025'],
+    ['a b c d e', 'a-b-c-d-e'],
+    ['good-bye for now', 'good-bye-for-now'],
   ])('reduces %p to %p', (term, slug) => {
     expect(slugOf(term)).toBe(slug);
   });
@@ -1119,6 +1133,12 @@ describe('slugOf', () => {
     ['a no-break space', 'good\u00A0morning', 'good morning', 'good-morning'],
     ['all of them', ' \tGood   Morning \n', 'Good Morning', 'good-morning'],
     ['only spaces', '   ', '', ''],
+    ['a NUL', 'hel\u0000lo', 'hello', 'hello'],
+    ['a NUL alone', '\u0000', '', ''],
+    ['C0 controls at the ends', '\u0007hello\u001B', 'hello', 'hello'],
+    ['a control between words', 'thank \u0000 you', 'thank you', 'thank-you'],
+    ['DEL and C1 controls', 'tea\u007F\u0085\u009F', 'tea', 'tea'],
+    ['a control beside a letter with a diacritic', 'caf\u0000é', 'café', 'caf'],
   ])('a term with %s is titled %j and looked up as %j', (_case, typed, title, slug) => {
     expect(searchTerm(typed)).toBe(title);
     expect(slugOf(typed)).toBe(slug);

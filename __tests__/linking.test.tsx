@@ -69,6 +69,8 @@ describe('page addresses', () => {
     ['lower-case escapes', '/word/caf%c3%a9', results('café')],
     ['an escape that is not UTF-8, kept as typed', '/word/%FF', results('%FF')],
     ['white space round and in the term', '/word/%20thank%20%09you%20', results('thank you')],
+    ['control characters in the term', '/word/te%00a%C2%85', results('tea')],
+    ['a term with no ASCII letter, answered without asking', '/word/%E2%98%83', results('☃')],
   ])('opens the page for %s', (_case, path, state) => {
     expect(stateFromPath(path)).toEqual(state);
   });
@@ -80,6 +82,12 @@ describe('page addresses', () => {
     ['/word/'],
     ['/word/%20%20'],
     ['/word//v-1'],
+    // An empty video id after a term, which a second trailing slash makes.
+    ['/word/x//'],
+    ['/word/hello//'],
+    // A term of nothing but a control character is no term.
+    ['/word/%00'],
+    ['/word/%00%01/v-1'],
     ['/word/hello/v-1/extra'],
     ['/word/a/b/c/d'],
   ])('opens no page of its own for %s, which leaves the home page', (path) => {

@@ -195,6 +195,21 @@ describe('SearchPage', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([['☃'], ['привет'], ['!?']])(
+    'answers %j, which has no ASCII letter or digit, with "No Results" at once and asks nothing',
+    async (term) => {
+      const { navigation } = renderPage(term);
+
+      // The first render, before the turn a lookup would start on.
+      screen.getByText('No Results');
+      expect(loading()).toBeNull();
+      await settle();
+      expect(lookup).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Search a different word' }));
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('reports a failed lookup, says so, and tries again on request until it succeeds', async () => {
     const reported: unknown[] = [];
     const stop = onError((error) => reported.push(error));

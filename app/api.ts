@@ -1,9 +1,10 @@
 // The dictionary service client: the two calls the pages make. How a request
 // is formed, sent and read, how an answer is decoded and what records it
 // becomes each live in a module of their own under service/.
+import { hasLookupKey } from './search_term';
 import { decodeBody } from './service/decode_body';
 import { NetworkError, NotJsonError, RedirectRefusedError } from './service/errors';
-import { _parseJsonResult, _parseRecentSearches, type WordResultSet } from './service/records';
+import { WordResultSet, _parseJsonResult, _parseRecentSearches } from './service/records';
 import { maskAccessCode } from './service/redact';
 import {
   get,
@@ -92,7 +93,15 @@ export async function loadRecentSearches(options?: RequestOptions): Promise<stri
   }
 }
 
-/** Every failure rejects, an unreachable service, a timeout and a cancelled request included. */
+/** The answer for a term without a key to look up (see hasLookupKey): no entries. */
+export const NO_KEY_RESULT: WordResultSet = new WordResultSet({ words: [] });
+
+/**
+ * Every failure rejects, an unreachable service, a timeout and a cancelled
+ * request included. A term with no key to look up is not sent: it has no
+ * entries.
+ */
 export async function loadResult(term: string, options?: RequestOptions): Promise<WordResultSet> {
+  if (!hasLookupKey(term)) return NO_KEY_RESULT;
   return _readAnswer(await _searchAPI(slugOf(term), options), _parseJsonResult);
 }

@@ -37,7 +37,8 @@ export function readSettings(): Settings {
   };
 }
 
-function isLoopbackHost(hostname: string): boolean {
+/** localhost, 127.0.0.0/8 or ::1, as a URL's hostname gives them. */
+export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
   if (host === 'localhost' || host === '::1') return true;
   const octets = host.split('.');

@@ -4,13 +4,15 @@
 // the video tiles and buttons are announced with, headwords as headings, the
 // failures' "Try again", and the focus as a page is covered by the next.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { appSession, postersLoaded, search } from './session.mjs';
 
 const app = appSession();
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated by the test rather than added as a script: the page's policy refuses inline scripts.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const CREDIT = 'Handora sample clip';
 
 // The rules of WCAG 2.2 at levels A and AA, the earlier versions' included.
@@ -23,7 +25,7 @@ const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * page's landmarks.
  */
 async function seriousViolations(page, tags) {
-  await page.addScriptTag({ path: AXE });
+  await page.evaluate(AXE);
   const violations = await page.evaluate(async (only) => {
     const run = async (options) => {
       const { violations } = await window.axe.run(document, {

@@ -26,6 +26,10 @@
 //              max-age=600), as a careless deployment might; each answer's
 //              X-Sample-Serial header counts it, so a client that reused a
 //              stored one shows the same number twice
+//   hostilemedia  the usual answer (a "fault-hostilemedia" word as "hello") with
+//              media addresses a client must not load: a javascript: poster and
+//              clip, a data: poster (an SVG with a script) and clip (a page with
+//              one), and a data: poster beside a clip that plays
 // A clip is sent late by itself too: /media/<file>?delay=<ms> (up to 60 s).
 
 import { Buffer } from 'node:buffer';
@@ -336,6 +340,7 @@ export const FAULT_MODES = /** @type {const} */ ([
   'lateclip',
   'empty',
   'cacheable',
+  'hostilemedia',
 ]);
 export const FAULT_HEADER = 'x-sample-fault';
 export const SLOW_FAULT_MS = 3000;
@@ -376,6 +381,39 @@ function emptied(answer) {
   return 'RecentResult' in answer
     ? { RecentResult: { searchWords: [] } }
     : { WordResult: { ...answer.WordResult, words: [] } };
+}
+
+// What a hostile answer's media would do if a client ran them: count on the page.
+export const HOSTILE_MARK = '__sampleHostileMediaRan';
+const HOSTILE_SCRIPT = `window.top.${HOSTILE_MARK}=(window.top.${HOSTILE_MARK}||0)+1`;
+const HOSTILE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="3" ' +
+  `onload="${HOSTILE_SCRIPT}"><script>${HOSTILE_SCRIPT}</script></svg>`;
+export const HOSTILE_ADDRESSES = {
+  javascript: `javascript:${HOSTILE_SCRIPT}`,
+  svg: `data:image/svg+xml,${encodeURIComponent(HOSTILE_SVG)}`,
+  html: `data:text/html,${encodeURIComponent(`<script>${HOSTILE_SCRIPT}</script>`)}`,
+};
+
+/**
+ * A lookup's answer with its first entry's videos made three: a javascript:
+ * poster and clip; a data: poster and clip; a data: poster over its real clip.
+ * @param {any} answer
+ */
+function withHostileMedia(answer) {
+  if (!('WordResult' in answer) || answer.WordResult.words.length === 0) return answer;
+  const [first, ...rest] = answer.WordResult.words;
+  const [video] = first.videos;
+  const videos = [
+    { posterurl: HOSTILE_ADDRESSES.javascript, videourl: HOSTILE_ADDRESSES.javascript },
+    { posterurl: HOSTILE_ADDRESSES.svg, videourl: HOSTILE_ADDRESSES.html },
+    { posterurl: HOSTILE_ADDRESSES.svg, videourl: video.videourl },
+  ].map((media, index) => ({
+    ...video,
+    ...media,
+    videoid: `${video.videoid}-hostile-${index + 1}`,
+  }));
+  return { WordResult: { ...answer.WordResult, words: [{ ...first, videos }, ...rest] } };
 }
 
 /**
@@ -447,6 +485,9 @@ function sendFault(req, res, slug, answerFor) {
       break;
     case 'empty':
       sendJson(res, 200, emptied(answer()));
+      break;
+    case 'hostilemedia':
+      sendJson(res, 200, withHostileMedia(answer()));
       break;
     case 'cacheable':
       cacheableServed += 1;

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import {
   DEFAULT_ACCESS_CODE,
   FAULT_HEADER,
+  HOSTILE_ADDRESSES,
   LATE_CLIP_MS,
   SLOW_FAULT_MS,
   TRICKLE_FAULT_MS,
@@ -277,6 +278,17 @@ describe('faults on request', () => {
     assert.ok(Date.now() - started >= SLOW_FAULT_MS - 50);
     assert.equal(status, 200);
     assert.ok(json.WordResult.words[0].videos.length > 0);
+  });
+
+  test('"fault-hostilemedia" answers with media addresses no client may load, beside one clip that plays', async () => {
+    const { json } = await getJson(`/word/fault-hostilemedia?${QUERY}`);
+    const media = json.WordResult.words[0].videos.map((video) => [video.posterurl, video.videourl]);
+    assert.deepEqual(media.slice(0, 2), [
+      [HOSTILE_ADDRESSES.javascript, HOSTILE_ADDRESSES.javascript],
+      [HOSTILE_ADDRESSES.svg, HOSTILE_ADDRESSES.html],
+    ]);
+    assert.equal(media[2][0], HOSTILE_ADDRESSES.svg);
+    assert.equal((await get(new URL(media[2][1]).pathname)).status, 200);
   });
 
   test('"fault-lateclip" answers at once with clips that come late; "?delay" holds back any clip', async () => {

@@ -13,4 +13,6 @@ npx expo export --platform web --clear --output-dir "$out"
 # The first frame, the drawn pages and the page's own script, written into index.html
 # (opens the app once in Chromium to take them from it).
 node scripts/finish_web_export.mjs "$out"
+# The page's policy as response headers, for hosts that read a _headers file (docs/release.md).
+{ echo '/*'; node scripts/content_policy.mjs "$out" | sed 's/^/  /'; } > "$out/_headers"
 echo "build_web: web build in $out (serve it with any static server, index.html as fallback)"

@@ -28,6 +28,7 @@ import esbuild from 'esbuild';
 import ts from 'typescript';
 
 import { captureFirstView } from './capture_first_frame.mjs';
+import { withContentPolicy } from './content_policy.mjs';
 import { iconFaceScript, iconFontSubset } from './icon_face.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -274,7 +275,7 @@ export async function finishWebExport(outDir, { capture = captureFirstView } = {
       pages,
     },
   });
-  writeFileSync(page, html);
+  writeFileSync(page, withContentPolicy(html, { serviceUrl: settings.capture.serviceUrl }));
   addCompileHint(outDir, html);
 }
 

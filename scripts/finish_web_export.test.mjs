@@ -102,7 +102,9 @@ test('the preload is the address the app builds for the web, from the export set
   assert.ok(finished.includes('HandoraPredrawn.start({"deadlineMs":1000'), finished);
   // The page's script, run: it sends the request in the mode of the app's
   // own, and leaves it where the app's first request looks for it.
-  const script = page.match(/<meta charset="utf-8" \/>\s*<script>([\s\S]*?)<\/script>/)?.[1];
+  const script = page.match(
+    /<meta charset="utf-8" \/>(?:\s*<meta [^>]*>)*\s*<script>([\s\S]*?)<\/script>/,
+  )?.[1];
   assert.ok(script, page);
   const sent = [];
   const window = {};

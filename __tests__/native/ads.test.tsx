@@ -4,11 +4,16 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
-import { CONSENT_RETRY_INTERVAL_MS, resetAdsConsent } from '../../app/ads/ads_consent';
+import {
+  CONSENT_RETRY_INTERVAL_MS,
+  openPrivacyOptions,
+  resetAdsConsent,
+} from '../../app/ads/ads_consent';
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
 import { RecentSearchesPage } from '../../app/pages/home/recent_searches_page';
 import { SearchPage } from '../../app/pages/results/search_page';
+import { deferred } from '../helpers/deferred';
 import { act, renderInStack, screen, waitFor } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
@@ -151,12 +156,13 @@ describe(`the ad consent on ${TARGET_OS}, after a first start offline`, () => {
   async function startOffline() {
     consentSdk.gatherConsent.mockRejectedValue(new Error('offline'));
     consentSdk.getConsentInfo.mockResolvedValue(NOTHING_ON_RECORD);
-    openHome();
+    const home = openHome();
     await screen.findByText('tea');
     await advance(1000);
     expect(sdkBanners()).toHaveLength(0);
     expect(initialize).not.toHaveBeenCalled();
     expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+    return home;
   }
 
   it('is gathered again once the connection is back, a minute after the last try at the soonest, and the open page then gets its banner', async () => {
@@ -198,6 +204,38 @@ describe(`the ad consent on ${TARGET_OS}, after a first start offline`, () => {
     await waitFor(() => expect(sdkBanners()).toHaveLength(1));
     expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(3);
     expect(errors).toHaveBeenCalled();
+  });
+
+  it('keeps the answer given in "Privacy options" while a retry is under way, whatever the retry brings', async () => {
+    const { navigationRef } = await startOffline();
+    const retry = deferred<typeof OUTSIDE_REGION>();
+    consentSdk.gatherConsent.mockReturnValue(retry.promise);
+    connection('wifi');
+    await advance(CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+
+    // The user's own answer: ads, but none personalised.
+    consentSdk.showPrivacyOptionsForm.mockResolvedValue(ANSWERED_EARLIER);
+    consentSdk.getGdprApplies.mockResolvedValue(true);
+    consentSdk.getUserChoices.mockResolvedValue({ storeAndAccessInformationOnDevice: true });
+    await act(() => openPrivacyOptions());
+    // The retry answers later, with consent for everything.
+    await act(async () => retry.resolve(OUTSIDE_REGION));
+
+    const nonPersonalised = () =>
+      sdkBanners().map((banner) => banner.props.requestOptions.requestNonPersonalizedAdsOnly);
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+    expect(nonPersonalised()).toEqual([true]);
+    // A page opened after both answers follows the user's.
+    act(() => navigationRef.navigate('SearchPage', { word: 'hello', testID: 'searchPage' }));
+    await screen.findByTestId('searchPage');
+    await advance(1000);
+    expect(nonPersonalised()).not.toHaveLength(0);
+    expect(nonPersonalised().every((only) => only === true)).toBe(true);
+    // Answered by the user: nothing more is asked.
+    foreground();
+    await advance(2 * CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
   });
 
   it('is not asked again where the consent on record allows ads', async () => {

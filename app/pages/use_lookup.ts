@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { loadResult, slugOf, type WordResultSet } from '../api';
+import { NO_KEY_RESULT, loadResult, slugOf, type WordResultSet } from '../api';
 import { logFailures, reportError } from '../error_log';
 import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from '../platform/connectivity';
+import { hasLookupKey } from '../search_term';
 
 export interface Lookup {
   /** The answer; null while the lookup runs, after a failure, or when not asked for. */
@@ -76,15 +77,18 @@ function joinLookup(word: string, follows: boolean, fresh: boolean) {
  * `enabled` false asks nothing. Pages asking for the same term at once share
  * one request; a page that `follows` the page beneath it (the player opened
  * from an address, over its word's results) also takes that page's answer.
+ * A term with no key to look up has its answer, no entries, from the first
+ * render on, and nothing is sent.
  */
 export function useLookup(word: string, enabled = true, follows = false): Lookup {
   const [result, setResult] = useState<WordResultSet | null>(null);
   const [failed, setFailed] = useState(false);
   const [offline, setOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const keyed = hasLookupKey(word);
 
   useEffect(() => {
-    if (!enabled) return undefined;
+    if (!enabled || !keyed) return undefined;
     let alive = true;
     let leave = () => {};
     const timer = setTimeout(() => {
@@ -106,7 +110,7 @@ export function useLookup(word: string, enabled = true, follows = false): Lookup
       clearTimeout(timer);
       leave();
     };
-  }, [word, attempt, enabled, follows]);
+  }, [word, attempt, enabled, keyed, follows]);
 
   const retry = useCallback(() => {
     setFailed(false);
@@ -144,5 +148,13 @@ export function useLookup(word: string, enabled = true, follows = false): Lookup
     };
   }, [failed, retry]);
 
+  if (!keyed) {
+    return {
+      result: enabled ? NO_KEY_RESULT : null,
+      failed: false,
+      awaitingConnection: false,
+      retry,
+    };
+  }
   return { result, failed, awaitingConnection: failed && offline, retry };
 }

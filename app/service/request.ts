@@ -3,7 +3,7 @@
 // ./limits, and cancelled when the page that asked for it leaves.
 import { LANGUAGE } from '../app_constants';
 import { AnswerTooLargeError, NetworkError, RedirectRefusedError } from './errors';
-import { searchTerm } from '../search_term';
+import { slugOf } from '../search_term';
 import { SERVICE_LIMITS, bytesText, secondsText, type ServiceLimits } from './limits';
 import { send } from '../platform/http';
 import { readSettings } from '../settings';
@@ -35,13 +35,7 @@ export function wordLookupUrl(slug: string): string {
   return serviceUrl(`word/${encodeURIComponent(slug)}`);
 }
 
-/** The path segment a term is looked up under. */
-export function slugOf(term: string): string {
-  return searchTerm(term)
-    .toLowerCase()
-    .replace(/ /g, '-')
-    .replace(/[^a-z0-9-]/g, '');
-}
+export { slugOf };
 
 export interface RequestOptions {
   /** Cancels the request, the reading of its answer included (a page that leaves). */

@@ -1,5 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +23,7 @@ import { isAndroid } from '../../platform/platform_os';
 import { releasePredrawnPage } from '../../platform/predrawn_page';
 import { SharedImage } from '../../platform/shared_transition';
 import { createVideoController, type VideoController } from '../../platform/video';
+import { checkedMediaAddress } from '../../service/media_address';
 import { ActionButton } from '../../ui/action_button';
 import { IconAction } from '../../ui/icon_action';
 import { LookupFailure, TryAgainButton } from '../../ui/lookup_failure';
@@ -82,6 +90,14 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   const [attempt, setAttempt] = useState(0);
   const [stalled, setStalled] = useState<VideoStalledError | null>(null);
   const isTop = useIsFocused();
+  // An address the app does not load is never handed to the player: the
+  // page says at once that the video cannot be played (the refusal is logged
+  // where it is made).
+  const posterAddress = useMemo(
+    () => checkedMediaAddress(video.posterurl, 'poster'),
+    [video.posterurl],
+  );
+  const clipAddress = useMemo(() => checkedMediaAddress(video.videourl, 'clip'), [video.videourl]);
 
   useEffect(() => {
     const timer = setTimeout(() => setShowPlayer(true), SHOW_PLAYER_DELAY_MS);
@@ -89,14 +105,15 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   }, []);
 
   useEffect(() => {
-    const _controller = createVideoController(video.videourl);
+    if (clipAddress === null) return undefined;
+    const _controller = createVideoController(clipAddress);
     const _controlsController = new ControlsController(_controller, {
       autoPlay: true,
       looping: true,
     });
     const stallTimer = setTimeout(() => {
       if (!_controller.isInitialized() && _controller.failure() === null) {
-        setStalled(new VideoStalledError(`${video.videourl} was not ready to play in time`));
+        setStalled(new VideoStalledError(`${clipAddress} was not ready to play in time`));
       }
     }, STALLED_AFTER_MS);
     // The players live exactly as long as this effect; the page shows them once they exist.
@@ -106,8 +123,9 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
       clearTimeout(stallTimer);
       _controller.release();
       _controlsController.release();
+      setControllers(null);
     };
-  }, [video.videourl, attempt]);
+  }, [clipAddress, attempt]);
 
   const {
     initialized,
@@ -120,6 +138,7 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   useEffect(() => {
     if (failure !== null) reportError(failure, 'video playback');
   }, [failure]);
+  const refused = clipAddress === null;
 
   const retry = () => {
     setStalled(null);
@@ -139,16 +158,18 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   const box = shape != null ? fitBox(area.width, area.height, shape) : area;
 
   return (
-    <View style={box}>
-      <SharedImage
-        sharedTag={video.videoid}
-        source={{ uri: video.posterurl }}
-        resizeMode="contain"
-        style={styles.poster}
-        onLoad={(event) => setLoadedPosterAspect(posterAspect(event))}
-        accessibilityLabel={`Sign video for ${name}`}
-        testID="player-poster"
-      />
+    <View style={box} testID="player-box">
+      {posterAddress !== null && (
+        <SharedImage
+          sharedTag={video.videoid}
+          source={{ uri: posterAddress }}
+          resizeMode="contain"
+          style={styles.poster}
+          onLoad={(event) => setLoadedPosterAspect(posterAspect(event))}
+          accessibilityLabel={`Sign video for ${name}`}
+          testID="player-poster"
+        />
+      )}
       {showVideo && (
         <VideoWithControls
           controls={controllers._controlsController}
@@ -156,11 +177,12 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
           width={box.width}
         />
       )}
-      {failure !== null && (
+      {(failure !== null || refused) && (
         <View style={styles.failureLayer} testID="player-failure">
           <View style={styles.failure}>
             <Text style={styles.failureText}>Could not play this video.</Text>
-            <TryAgainButton onPress={retry} />
+            {/* A refused address would be refused again. */}
+            {!refused && <TryAgainButton onPress={retry} />}
           </View>
         </View>
       )}
