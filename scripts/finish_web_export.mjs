@@ -166,7 +166,8 @@ export async function bundlePredrawn(env = process.env) {
     minify: true,
     legalComments: 'none',
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
-    define: { 'process.env': JSON.stringify(publicEnv) },
+    // A release build, as the export's own bundle is.
+    define: { 'process.env': JSON.stringify(publicEnv), __DEV__: 'false' },
     logLevel: 'silent',
     plugins: [
       {

@@ -25,6 +25,7 @@ import {
 import { keepAnswersForApp } from '../app/platform/http.web';
 import { HANDOVER_KEY, type PredrawnPage } from '../app/platform/predrawn_page_types';
 import { searchTerm } from '../app/search_term';
+import { checkedMediaAddress } from '../app/service/media_address';
 import { NARROW_WINDOW } from '../app/ui/window_size';
 
 /** What the export hands the script: the app's scripts, and how long the page waits for a drawing. */
@@ -131,7 +132,7 @@ function drawTile(model: HTMLElement, video: Video, grid: boolean, width: number
     });
     poster.addEventListener('error', () => resolve());
   });
-  poster.setAttribute('src', video.posterurl);
+  poster.setAttribute('src', checkedMediaAddress(video.posterurl, 'poster')!);
   slot(copy, 'caption-title').textContent = video.word;
   slot(copy, 'caption-credit').textContent = video.creditinfo;
   slot(copy, 'play').dataset[`${SLOT}Video`] = video.videoid;
@@ -144,9 +145,12 @@ function drawWord(word: string, entries: readonly WordResult[]): Drawing | null 
   const columns = gridColumns(innerWidth);
   const page = template(`word-${layout}`);
   if (page === null) return null;
-  // An entry without videos carries a line the templates lack: left to the app.
+  // An entry without videos carries a line the templates lack, and a poster
+  // the app refuses a notice of its own: both left to the app.
   const shown = entries.slice(0, RESULTS_FIRST_ENTRIES);
   if (shown.some((entry) => entry.videos.length === 0)) return null;
+  const refused = (video: Video) => checkedMediaAddress(video.posterurl, 'poster') === null;
+  if (shown.some((entry) => entry.videos.some(refused))) return null;
   slot(page, 'title').textContent = word;
   for (const box of page.querySelectorAll<HTMLElement>(`[data-${SLOT}-width-less]`)) {
     box.style.maxWidth = `${innerWidth - Number(box.dataset[`${SLOT}WidthLess`])}px`;
@@ -203,7 +207,8 @@ function findVideo(entries: readonly WordResult[], videoid: string): Video | nul
 
 function drawPlayer(word: string, video: Video | null): Drawing | null {
   const page = template('player');
-  if (page === null || video === null) return null;
+  const address = video === null ? null : checkedMediaAddress(video.posterurl, 'poster');
+  if (page === null || address === null) return null;
   slot(page, 'title').textContent = word;
   const box = slot(page, 'box');
   const poster = slot(page, 'poster') as HTMLImageElement;
@@ -224,7 +229,7 @@ function drawPlayer(word: string, video: Video | null): Drawing | null {
     });
     poster.addEventListener('error', resolve);
   });
-  poster.setAttribute('src', video.posterurl);
+  poster.setAttribute('src', address);
   return { page, fit: () => fit(null), ready };
 }
 
