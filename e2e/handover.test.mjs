@@ -206,24 +206,27 @@ test('an answer in Latin-1 is drawn as the app decodes it', async () => {
 });
 
 /**
- * A server that answers every request with `headers` and then as much of
- * `chunk` as the client takes, counting what it sent.
+ * A server that answers every request with `headers` and then `chunk` after
+ * `chunk` for as long as the client takes them, counting what it sent. One
+ * chunk a millisecond at most, as a fast link would bring them: on loopback
+ * the browser would otherwise take in tens of megabytes in the moment it
+ * takes a page's script to stop reading.
  */
 async function endlessServer(headers, chunk) {
-  const counts = { sent: 0, requests: 0, each: [] };
+  const counts = { sent: 0, requests: 0 };
   const server = createServer((req, res) => {
     counts.requests += 1;
-    const index = counts.each.push(0) - 1;
-    res.on('close', () => (counts.each[index] = res.socket?.bytesWritten ?? -1));
     res.writeHead(200, { 'access-control-allow-origin': '*', ...headers });
     res.write('{"RecentResult":{"searchWords":[');
-    const more = () => {
-      while (!res.destroyed && res.write(chunk)) counts.sent += chunk.length;
-      if (!res.destroyed) counts.sent += chunk.length;
-    };
-    res.on('drain', more);
-    req.on('close', () => res.destroy());
-    more();
+    const timer = setInterval(() => {
+      if (res.destroyed || res.writableNeedDrain) return;
+      res.write(chunk);
+      counts.sent += chunk.length;
+    }, 1);
+    req.on('close', () => {
+      clearInterval(timer);
+      res.destroy();
+    });
   });
   await new Promise((done) => server.listen(0, '127.0.0.1', done));
   return { url: `http://127.0.0.1:${server.address().port}`, counts, close: () => server.close() };
@@ -255,8 +258,8 @@ for (const [what, headers] of [
       // The drawing's read and the app's own, each stopped at the limit (the
       // stream's buffers hold a little more than what was read).
       // Cut, not endless: the drawing's read and the app's own each stop at
-      // the limit; the browser reads some way ahead of both.
-      assert.ok(endless.counts.sent < 8 * LIMIT, JSON.stringify(endless.counts));
+      // the limit (and the browser reads a little ahead of both).
+      assert.ok(endless.counts.sent < 3 * LIMIT, JSON.stringify(endless.counts));
       if (headers['content-length']) {
         assert.ok(endless.counts.sent < 16 * 1024 * 1024, `${endless.counts.sent} bytes sent`);
       }
