@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import { test } from 'node:test';
 
 import { artifactPath } from './harness.mjs';
-import { PHONE, TABLET, appSession } from './session.mjs';
+import { PHONE, PHONE_ZOOMED, TABLET, appSession } from './session.mjs';
 
 const app = appSession();
 const RECENT = /\/recent\?/;
@@ -24,15 +24,17 @@ async function frame(page) {
   return page.screenshot();
 }
 
-for (const [name, viewport] of [
-  ['phone', PHONE],
-  ['tablet', TABLET],
+for (const [name, size] of [
+  ['phone', { viewport: PHONE }],
+  ['tablet', { viewport: TABLET }],
+  // Narrower than a phone: the top bar lays its title out otherwise.
+  ['200% zoom', PHONE_ZOOMED],
 ]) {
   test(`the page shows the home page's first frame before the app runs, and the app takes over unchanged (${name})`, async () => {
     // Before: the app's scripts come back empty, so only the page's own frame
     // shows (an answer of no words draws no list over it).
     const { page: before } = await app.open({
-      viewport,
+      ...size,
       prepare: async (context) => {
         await context.route(SCRIPTS, (route) =>
           route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
@@ -48,7 +50,7 @@ for (const [name, viewport] of [
     // on, and the spinner's animation has not taken a step) and the list's
     // answer holds no words.
     const { page: after } = await app.open({
-      viewport,
+      ...size,
       prepare: async (context) => {
         await context.clock.install();
         await context.clock.pauseAt(Date.now() + 1000);

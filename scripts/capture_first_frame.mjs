@@ -12,7 +12,7 @@
 // and of the commits that show the markers, and marks where the script puts
 // each thing. The app's pages are found by the names both sides share
 // (app/platform/predrawn_page_types.ts), not by test ids.
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -242,9 +242,44 @@ async function rootWhen(page, ready, arg) {
   return page.evaluate(() => document.getElementById('root').innerHTML);
 }
 
-async function capture(appUrl, serviceUrl, narrowWindow) {
+/**
+ * The home page's first commit in a window narrower than `narrowWindow`,
+ * and the style sheet as it stands then.
+ */
+async function narrowFirstCommit(browser, appUrl, serviceUrl, narrowWindow) {
+  const context = await browser.newContext({ viewport: { width: narrowWindow - 1, height: 640 } });
+  try {
+    // The recent words never come: the page stays as it is before they do.
+    await context.route(`${serviceUrl}/**`, () => undefined);
+    const page = await context.newPage();
+    await page.addInitScript(keepCommits, MARKERS[0]);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
+    return {
+      html: await page.evaluate(() => window.__firstCommit),
+      css: await page.evaluate(styleSheet),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function capture(dir, appUrl, serviceUrl, narrowWindow) {
   const browser = await launchBrowser();
   try {
+    // The narrow frame first: the page the rest is taken from starts with
+    // its style sheet, which the app takes over and adds to, so the one
+    // sheet the capture ends with serves both frames and every template.
+    const narrow = await narrowFirstCommit(browser, appUrl, serviceUrl, narrowWindow);
+    const index = join(dir, 'index.html');
+    const plain = readFileSync(index, 'utf8');
+    writeFileSync(
+      index,
+      plain.replace(
+        '</head>',
+        `<style id="react-native-stylesheet">${narrow.css.join('')}</style></head>`,
+      ),
+    );
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Nothing the app asks of the service leaves the browser; the recent
     // words are held until the first commit is taken.
@@ -347,8 +382,10 @@ async function capture(appUrl, serviceUrl, narrowWindow) {
       term: MARKERS[0],
       player: HANDOVER('player'),
     });
+    writeFileSync(index, plain);
     return {
       html: firstCommit,
+      narrowHtml: narrow.html,
       home,
       homeNarrow,
       words,
@@ -370,7 +407,7 @@ export async function captureFirstView(dir, { serviceUrl, narrowWindow }) {
   const web = await serveStatic(dir);
   let first;
   try {
-    first = await capture(web.url, serviceUrl, narrowWindow);
+    first = await capture(dir, web.url, serviceUrl, narrowWindow);
   } finally {
     await web.close();
   }
@@ -381,14 +418,14 @@ export async function captureFirstView(dir, { serviceUrl, narrowWindow }) {
   }
   // Shown, not used: hidden from screen readers and inert until the app's
   // first render replaces it a moment later; data-first-frame marks it.
-  const frame = first.html.replace(
-    /^<div /,
-    '<div data-first-frame="" aria-hidden="true" inert="" ',
-  );
+  const mark = (html) =>
+    html.replace(/^<div /, '<div data-first-frame="" aria-hidden="true" inert="" ');
+  const frame = mark(first.html);
   return {
     firstFrame: [`<style id="react-native-stylesheet">${first.css.join('')}</style>`, frame].join(
       '\n',
     ),
+    narrowFrame: mark(first.narrowHtml),
     pages: [
       `<style>#predrawn{position:fixed;inset:0;display:flex;z-index:1;background-color:#fff}</style>`,
       `<template data-predrawn-page="home">${first.home}</template>`,

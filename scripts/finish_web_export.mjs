@@ -131,13 +131,24 @@ async function iconFontScript(outDir, { family, glyphs }) {
   return iconFaceScript(family, await iconFontSubset(readFileSync(font), glyphs), url);
 }
 
+const NARROW_FRAME_ID = 'first-frame-narrow';
+
 /**
  * The first frame is the home page's; an address of another page (a shared
  * link, a reload of a results page) would show home until the app draws its
- * own page, so there the frame is taken out before it is painted.
+ * own page, so there the frame is taken out before it is painted. In a
+ * window narrower than `narrowWindow` (a phone at 200% zoom) the home page's
+ * top bar lays its title out otherwise: the frame taken in such a window
+ * stands in its place.
  */
-export const NOT_HOME_SCRIPT =
-  '<script>if(location.pathname!=="/")document.getElementById("root").replaceChildren()</script>';
+export function firstFrameScript(narrowWindow) {
+  return (
+    '<script>(function(){var r=document.getElementById("root");' +
+    'if(location.pathname!=="/")r.replaceChildren();' +
+    `else if(innerWidth<${Number(narrowWindow)}){var t=document.getElementById("${NARROW_FRAME_ID}");` +
+    'if(t)r.replaceChildren(t.content.cloneNode(true))}})()</script>'
+  );
+}
 
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
@@ -201,7 +212,10 @@ export function predrawnScript(source, config) {
  * `firstFrame` is null) the first frame written in; with `predrawn`, the
  * page's own script in place of the preload, starting the app's scripts.
  */
-export function finishPage(html, { firstFrame, preload, iconFont, predrawn = null }) {
+export function finishPage(
+  html,
+  { firstFrame, narrowFrame = null, narrowWindow = 0, preload, iconFont, predrawn = null },
+) {
   if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no empty ${ROOT_ELEMENT}`);
   if (!/<meta charset="utf-8" \/>/.test(html)) throw new Error('index.html has no charset meta');
   let head = preload;
@@ -229,7 +243,14 @@ export function finishPage(html, { firstFrame, preload, iconFont, predrawn = nul
   // The drawn pages' templates in the head, parsed before the body begins.
   page = page
     .replace('</head>', `  ${style[0]}\n  ${predrawn?.pages ?? ''}\n  </head>`)
-    .replace(ROOT_ELEMENT, `<div id="root">${frame}</div>${NOT_HOME_SCRIPT}`);
+    .replace(
+      ROOT_ELEMENT,
+      `<div id="root">${frame}</div>` +
+        (narrowFrame === null
+          ? ''
+          : `<template id="${NARROW_FRAME_ID}">${narrowFrame}</template>`) +
+        firstFrameScript(narrowWindow),
+    );
   return page;
 }
 
@@ -265,9 +286,11 @@ export async function finishWebExport(outDir, { capture = captureFirstView } = {
   const iconFont = await iconFontScript(outDir, settings.icons);
   const plain = finishPage(exported, { firstFrame: null, preload: settings.preload, iconFont });
   writeFileSync(page, plain);
-  const { firstFrame, pages } = await capture(outDir, settings.capture);
+  const { firstFrame, narrowFrame, pages } = await capture(outDir, settings.capture);
   const html = finishPage(exported, {
     firstFrame,
+    narrowFrame,
+    narrowWindow: settings.capture.narrowWindow,
     preload: settings.preload,
     iconFont,
     predrawn: {

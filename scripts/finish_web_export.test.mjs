@@ -8,7 +8,7 @@ import { runInNewContext } from 'node:vm';
 
 import {
   COMPILE_HINT,
-  NOT_HOME_SCRIPT,
+  firstFrameScript,
   finishPage,
   finishWebExport,
 } from './finish_web_export.mjs';
@@ -127,22 +127,36 @@ test('the preload is the address the app builds for the web, from the export set
   assert.ok(page.includes('<div id="root"></div>'), 'no frame asked for, none written');
 });
 
-test('the first frame, the home page, is taken out before it paints at any other address', () => {
+test('the first frame, the home page, is taken out at any other address, and swapped for its narrow one in a narrow window', () => {
   const page = finishPage(EXPORTED, {
     firstFrame: FRAME,
+    narrowFrame: '<div data-first-frame="">Ha</div>',
+    narrowWindow: 320,
     preload: '',
     iconFont: '',
   });
-  assert.ok(page.includes(`Handora</div></div>${NOT_HOME_SCRIPT}`), 'the script follows #root');
-  const script = NOT_HOME_SCRIPT.replace(/^<script>|<\/script>$/g, '');
-  for (const [pathname, kept] of [
-    ['/', true],
-    ['/word/tea', false],
-    ['/word/thank%20you/thank-you', false],
+  const script = firstFrameScript(320);
+  assert.ok(
+    page.includes(
+      `Handora</div></div><template id="first-frame-narrow"><div data-first-frame="">Ha</div></template>${script}`,
+    ),
+    'the narrow frame and the script follow #root',
+  );
+  for (const [pathname, innerWidth, shown] of [
+    ['/', 390, ['frame']],
+    ['/', 319, ['narrow frame']],
+    ['/', 320, ['frame']],
+    ['/word/tea', 390, []],
+    ['/word/thank%20you/thank-you', 195, []],
   ]) {
-    const root = { children: ['frame'], replaceChildren: () => (root.children = []) };
-    runInNewContext(script, { location: { pathname }, document: { getElementById: () => root } });
-    assert.deepEqual(root.children, kept ? ['frame'] : [], pathname);
+    const root = { children: ['frame'], replaceChildren: (...nodes) => (root.children = nodes) };
+    const narrow = { content: { cloneNode: () => 'narrow frame' } };
+    runInNewContext(script.replace(/^<script>|<\/script>$/g, ''), {
+      location: { pathname },
+      innerWidth,
+      document: { getElementById: (id) => (id === 'root' ? root : narrow) },
+    });
+    assert.deepEqual(root.children, shown, `${pathname} at ${innerWidth}`);
   }
 });
 
