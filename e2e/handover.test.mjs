@@ -268,3 +268,51 @@ for (const [what, headers] of [
     }
   });
 }
+
+/** How many times the accessibility tree holds a node of `role` named `name`. */
+async function inAccessibilityTree(page, role, name) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter(
+      (node) => !node.ignored && node.role?.value === role && node.name?.value === name,
+    ).length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+for (const [path, role, name, title] of [
+  ['/', 'link', 'thank you', 'Handora'],
+  [
+    '/word/hello',
+    'StaticText',
+    'A greeting used when you meet someone or begin a conversation.',
+    'hello · Handora',
+  ],
+]) {
+  test(`${path}: one copy of the page for a screen reader while drawn and once the app's is up, its title at once`, async () => {
+    const held = [];
+    let holding = true;
+    const { page } = await app.open({
+      path,
+      waitUntil: 'commit',
+      prepare: async (context) => {
+        await context.route(/\/_expo\/static\/js\//, (route) =>
+          holding ? held.push(route) : route.continue(),
+        );
+      },
+    });
+    await page.locator(DRAWN).waitFor();
+    assert.equal(await inAccessibilityTree(page, role, name), 1, 'the drawing alone');
+    assert.equal(await page.title(), title, 'the window title before the app');
+    holding = false;
+    for (const route of held.splice(0)) void route.continue().catch(() => undefined);
+    await page.waitForFunction(
+      (selector) => document.querySelector(`#root ${selector}`) !== null,
+      path === '/' ? '[data-handover="home"]' : '[data-handover="word"]',
+    );
+    await page.locator('#root[aria-hidden]').waitFor({ state: 'detached' });
+    assert.equal(await inAccessibilityTree(page, role, name), 1, "the app's alone");
+  });
+}
