@@ -387,6 +387,19 @@ export function start(config: PredrawnConfig): void {
       startApp();
       return;
     }
+    try {
+      put(drawing, page);
+    } catch {
+      // Whatever went wrong, nothing half drawn stays over the app.
+      document.getElementById(HOST_ID)?.remove();
+      document.getElementById('root')?.removeAttribute('aria-hidden');
+      drawn = null;
+      shown.page = null;
+      startApp();
+    }
+  }
+
+  function put(drawing: Drawing, page: PredrawnPage): void {
     const { page: content, fit } = drawing;
     // In a closed shadow root: the app's page that comes up under it shows
     // the same texts and names, and anything that looks the page over (a
