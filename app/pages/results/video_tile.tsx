@@ -6,6 +6,8 @@ import { tileBox } from './layout';
 import type { Video } from '../../api';
 import type { VideoData } from '../../navigation';
 import { SharedImage } from '../../platform/shared_transition';
+import AppIcons from '../../ui/app_icons';
+import { SCRIM } from '../../ui/icon_action';
 import { posterAspect } from '../../ui/poster_aspect';
 
 export type OpenVideo = (video: Video) => void;
@@ -14,6 +16,8 @@ export type OpenVideo = (video: Video) => void;
 export const SignNames = createContext<ReadonlyMap<VideoData, string>>(new Map());
 
 const DEFAULT_POSTER_ASPECT = 4 / 3;
+const PLAY_CUE_GLYPH = 32;
+const PLAY_CUE = 56;
 
 interface VideoTileProps {
   video: Video;
@@ -83,6 +87,20 @@ export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: Vid
                 onError={() => setFailed(true)}
               />
             )}
+            {/* Says that the tile plays, to one who has not tried it yet. */}
+            {!failed && (
+              <View style={styles.playCue} pointerEvents="none" testID="play-cue">
+                <AppIcons
+                  name="play"
+                  size={PLAY_CUE_GLYPH}
+                  color="white"
+                  allowFontScaling={false}
+                  style={styles.playGlyph}
+                  selectable={false}
+                  aria-hidden
+                />
+              </View>
+            )}
           </Pressable>
           {/* Drawn over the tile rather than round it, so it takes no room from the cell. */}
           {gridMode && <View style={styles.gridBorder} pointerEvents="none" />}
@@ -110,6 +128,20 @@ const styles = StyleSheet.create({
   },
   // An image is drawn at its natural size unless given one; the tile gives it its own.
   poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  playCue: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: PLAY_CUE,
+    height: PLAY_CUE,
+    marginTop: -PLAY_CUE / 2,
+    marginLeft: -PLAY_CUE / 2,
+    borderRadius: PLAY_CUE / 2,
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playGlyph: { lineHeight: PLAY_CUE_GLYPH, backgroundColor: 'transparent' },
   gridBorder: {
     position: 'absolute',
     top: 0,
