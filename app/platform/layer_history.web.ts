@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 const DEPTH_KEY = 'handoraLayer';
 
 interface OpenLayer {
+  /** The page stack's own mark on the entry the layer opened over: the page it belongs to. */
+  readonly page: unknown;
   readonly depth: number;
   readonly close: () => void;
   /** Its entry is gone already: the browser's Back took it. */
@@ -27,6 +29,10 @@ function depthOf(state: unknown): number {
 }
 
 const currentDepth = () => landing ?? depthOf(window.history.state);
+
+// The page stack marks each of its entries with an id of its own, which a
+// layer's entry keeps.
+const pageOf = (state: unknown) => (state as Record<string, unknown> | null)?.id;
 
 /**
  * Drops the entries of the layers closed without the browser's Back, in one
@@ -55,8 +61,11 @@ function onPopState(event: PopStateEvent) {
     event.stopImmediatePropagation();
     return;
   }
+  // A step between pages (back from a page opened over a layer) is the page stack's.
+  const page = pageOf(event.state);
+  const mine = open.filter((layer) => layer.page === page);
   const depth = depthOf(event.state);
-  const closing = open.filter((layer) => layer.depth > depth);
+  const closing = mine.filter((layer) => layer.depth > depth);
   if (closing.length > 0) {
     event.stopImmediatePropagation();
     for (const layer of closing.reverse()) {
@@ -64,7 +73,7 @@ function onPopState(event: PopStateEvent) {
       open.splice(open.indexOf(layer), 1);
       layer.close();
     }
-  } else if (depth > 0 && !open.some((layer) => layer.depth === depth)) {
+  } else if (depth > 0 && !mine.some((layer) => layer.depth === depth)) {
     // Forward into the entry of a layer closed since: the page is as it was.
     event.stopImmediatePropagation();
   }
@@ -78,6 +87,7 @@ export function useLayerHistory(isOpen: boolean, close: () => void): void {
   useEffect(() => {
     if (!isOpen) return undefined;
     const layer: OpenLayer = {
+      page: pageOf(window.history.state),
       depth: currentDepth() + 1,
       close: () => latest.current(),
       popped: false,
