@@ -409,7 +409,11 @@ export async function walkApp(w) {
     },
     () => v.player() && v.video() && w.has(w.labelled('Full screen')) && mirrored(),
   );
-  await w.step('player: mirror off', () => withControls(w, 'Mirror video'), () => !mirrored());
+  await w.step(
+    'player: mirror off',
+    () => withControls(w, 'Mirror video'),
+    () => !mirrored(),
+  );
   await w.step(
     'player: share the link',
     () => w.tapLabel('Share link'),
