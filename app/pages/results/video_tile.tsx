@@ -16,8 +16,14 @@ export type OpenVideo = (video: Video) => void;
 export const SignNames = createContext<ReadonlyMap<VideoData, string>>(new Map());
 
 const DEFAULT_POSTER_ASPECT = 4 / 3;
-const PLAY_CUE_GLYPH = 32;
+// The play cue's disc: smaller on a short tile (a phone at 200% zoom), where
+// it would reach the caption.
 const PLAY_CUE = 56;
+const PLAY_CUE_SMALLEST = 32;
+
+function playCueSize(tileHeight: number): number {
+  return Math.max(PLAY_CUE_SMALLEST, Math.min(PLAY_CUE, Math.round(tileHeight / 4)));
+}
 
 interface VideoTileProps {
   video: Video;
@@ -45,6 +51,14 @@ function useFilledAfterPlacing(): boolean {
   return filled;
 }
 
+const cueBox = (size: number) => ({
+  width: size,
+  height: size,
+  marginTop: -size / 2,
+  marginLeft: -size / 2,
+  borderRadius: size / 2,
+});
+
 export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: VideoTileProps) {
   const [aspect, setAspect] = useState(DEFAULT_POSTER_ASPECT);
   const [failed, setFailed] = useState(false);
@@ -55,6 +69,8 @@ export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: Vid
   // edge. Where its shape and the tile's differ, the tile's black shows.
   const box = tileBox(width, gridMode ? 1 : aspect, visibleHeight);
   const poster = { uri: video.posterurl };
+  const cue = playCueSize(box.height);
+  const cueGlyph = Math.round(cue * 0.6);
   return (
     <View style={[styles.tile, box]}>
       {filled && (
@@ -89,13 +105,13 @@ export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: Vid
             )}
             {/* Says that the tile plays, to one who has not tried it yet. */}
             {!failed && (
-              <View style={styles.playCue} pointerEvents="none" testID="play-cue">
+              <View style={[styles.playCue, cueBox(cue)]} pointerEvents="none" testID="play-cue">
                 <AppIcons
                   name="play"
-                  size={PLAY_CUE_GLYPH}
+                  size={cueGlyph}
                   color="white"
                   allowFontScaling={false}
-                  style={styles.playGlyph}
+                  style={[styles.playGlyph, { lineHeight: cueGlyph }]}
                   selectable={false}
                   aria-hidden
                 />
@@ -132,16 +148,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: '50%',
     left: '50%',
-    width: PLAY_CUE,
-    height: PLAY_CUE,
-    marginTop: -PLAY_CUE / 2,
-    marginLeft: -PLAY_CUE / 2,
-    borderRadius: PLAY_CUE / 2,
     backgroundColor: SCRIM,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  playGlyph: { lineHeight: PLAY_CUE_GLYPH, backgroundColor: 'transparent' },
+  playGlyph: { backgroundColor: 'transparent' },
   gridBorder: {
     position: 'absolute',
     top: 0,
