@@ -1,4 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -291,6 +292,9 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
           style={[styles.overlay, { top: insets.top + 4, right: insets.right + 4 }]}
         />
       )}
+      {/* The stack's option reaches a status bar the view controllers own;
+          this, one the app's status bar owns (iOS's default). */}
+      {pageFullscreen && <StatusBar hidden />}
       {_buildBody()}
     </PageShell>
   );
