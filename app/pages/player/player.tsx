@@ -80,7 +80,7 @@ export function findVideo(result: WordResultSet, videoid: string): VideoData | u
 interface PlayerViewProps {
   video: VideoData;
   name: string;
-  /** The page is full screen: the picture takes the whole window, system bars and all. */
+  /** The page itself is full screen (phones): the picture takes the whole window, system bars and all. */
   fullscreen: boolean;
   onFullscreenChange: (fullscreen: boolean) => void;
 }
@@ -157,7 +157,7 @@ function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewP
   const shape =
     (initialized ? aspectRatio : loadedPosterAspect) ??
     area.width / Math.max(area.height - BAR_BELOW_HEIGHT, 1);
-  const layout = playerLayout(area, shape, fullscreen && FULLSCREEN_FILLS_PAGE);
+  const layout = playerLayout(area, shape, fullscreen);
   const picture = { position: 'absolute', ...layout.picture } as const;
 
   return (
@@ -239,7 +239,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
       <PlayerView
         video={video}
         name={spoken}
-        fullscreen={fullscreen}
+        fullscreen={pageFullscreen}
         onFullscreenChange={setFullscreen}
       />
     );
