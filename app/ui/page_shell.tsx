@@ -72,6 +72,8 @@ export type PageShellProps = TitleProps & {
   readonly hidden?: boolean;
   /** The content centred in the page (a single sign), rather than filling it from the top. */
   readonly centred?: boolean;
+  /** The page takes the whole window, under where the system bars were (a sign full screen). */
+  readonly edgeToEdge?: boolean;
   readonly children: ReactNode;
 };
 
@@ -89,6 +91,7 @@ export function PageShell({
   testID,
   hidden,
   centred = false,
+  edgeToEdge = false,
   children,
 }: PageShellProps) {
   const insets = useSafeAreaInsets();
@@ -97,7 +100,7 @@ export function PageShell({
     ...(hidden !== undefined ? hiddenFromAssistiveTech(hidden) : null),
   };
   const padding =
-    title !== undefined
+    title !== undefined && !edgeToEdge
       ? {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,

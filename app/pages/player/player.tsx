@@ -268,7 +268,14 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
 
   return (
     // The title read out, not drawn: the page shows the sign itself and no top bar.
-    <PageShell shell={shell} title={word} testID="player" connectivityKey={null} centred>
+    <PageShell
+      shell={shell}
+      title={word}
+      testID="player"
+      connectivityKey={null}
+      centred
+      edgeToEdge={pageFullscreen}
+    >
       {/* Android has its system back; the web and iOS have nothing else to leave by.
           The bar's buttons come first in the focus order as they are first on
           screen; drawn over the video, white on a dark disc so that they show
