@@ -7,6 +7,7 @@ import type { VideoData } from '../app/navigation';
 import { act, fireEvent, renderWithProviders, screen } from './helpers/render';
 import { Player, STALLED_AFTER_MS, VideoStalledError } from '../app/pages/player/player';
 import { ControlsController, VideoWithControls } from '../app/pages/player/player_controls';
+import { playerLayout } from '../app/pages/player/player_layout';
 import type { VideoController } from '../app/platform/video';
 import { VideoPlaybackError } from '../app/platform/video_controller';
 
@@ -131,7 +132,7 @@ const sign: VideoData = {
 const lookup = jest.mocked(loadResult);
 
 function renderPlayerNow(video: VideoData = sign) {
-  const navigation = { goBack: jest.fn() };
+  const navigation = { goBack: jest.fn(), setOptions: jest.fn() };
   const route = {
     key: `Player-${video.videoid}`,
     name: 'Player' as const,
@@ -266,7 +267,12 @@ describe('Player', () => {
         autoPlay: true,
         looping: true,
       });
-      renderWithProviders(<VideoWithControls controls={controls} width={width} />);
+      renderWithProviders(
+        <VideoWithControls
+          controls={controls}
+          layout={playerLayout({ width, height: 800 }, 16 / 9)}
+        />,
+      );
       await act(async () => {});
       return controls;
     }
@@ -409,7 +415,7 @@ describe('Player opened from an address', () => {
   });
 
   async function openAddress(videoid: string) {
-    const navigation = { goBack: jest.fn(), replace: jest.fn() };
+    const navigation = { goBack: jest.fn(), replace: jest.fn(), setOptions: jest.fn() };
     const route = {
       key: 'Player-1',
       name: 'Player' as const,

@@ -37,7 +37,10 @@ it.each([
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const goBack = jest.fn();
     const Screen = Page as ComponentType<object>;
-    const props = { navigation: { goBack }, route: { key: `${route.name}-1`, ...route } };
+    const props = {
+      navigation: { goBack, setOptions: jest.fn() },
+      route: { key: `${route.name}-1`, ...route },
+    };
 
     const first = renderWithProviders(<Screen {...props} />);
     expect(await screen.findByText(message)).toBeOnTheScreen();

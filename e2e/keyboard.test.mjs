@@ -166,11 +166,11 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   // Playing, its control reads "Pause" (the video starts a moment after the page).
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   const stops = [];
-  for (let stop = 0; stop < 8; stop += 1) stops.push(await press(page, 'Tab'));
+  // The bar sits under the picture here, with no button of the picture's own to show it.
+  for (let stop = 0; stop < 7; stop += 1) stops.push(await press(page, 'Tab'));
   assert.deepEqual(stops, [
     'button Back',
     'button Share link',
-    'button Hide controls',
     'slider Seek',
     'button Pause',
     'radio Speed 1x',
@@ -239,7 +239,7 @@ test('keyboard only: home, search, drawer, a word, its video playing and back, s
   await focusLandsOn(page, 'radio Speed 1x');
 
   // Back: the results page again, the focus on the tile the video was opened from.
-  for (let stop = 0; stop < 5; stop += 1) await press(page, 'Shift+Tab');
+  for (let stop = 0; stop < 4; stop += 1) await press(page, 'Shift+Tab');
   assert.equal(await focused(page), 'button Back');
   await page.keyboard.press('Enter');
   await focusLandsOn(

@@ -182,6 +182,9 @@ function wordTemplate({ html, term, width, list, grid }) {
   poster.removeAttribute('src');
   // A press on it is carried to the app's tile; its name is the drawn video's.
   mark(tile.querySelector('[role="button"]'), 'play').removeAttribute('aria-label');
+  // Its play cue, sized by the tile's height.
+  const cue = mark(tile.querySelector('[data-testid="play-cue"]'), 'cue');
+  mark(cue.firstElementChild, 'cue-glyph');
   const box = [tile, ...tile.querySelectorAll('*')].find(
     (element) => element.style.width.endsWith('px') && element.style.height.endsWith('px'),
   );

@@ -14,12 +14,13 @@
 import { loadRecentSearches, loadResult, type Video, type WordResult } from '../app/api';
 import { APP_NAME, HOME_FIRST_BATCH_ROWS } from '../app/app_constants';
 import { pageOfPath, windowTitle, wordPath, type PageOfPath } from '../app/page_paths';
-import { fitBox } from '../app/pages/player/player_box';
+import { playerLayout, shapeBeforeKnown } from '../app/pages/player/player_layout';
 import {
   DEFAULT_POSTER_ASPECT,
   RESULTS_FIRST_ENTRIES,
   chooseLayout,
   gridColumns,
+  playCue,
   tileBox,
 } from '../app/pages/results/layout';
 import { keepAnswersForApp } from '../app/platform/http.web';
@@ -103,6 +104,8 @@ function drawHome(words: readonly string[]): Drawing | null {
 
 interface Tile {
   readonly box: HTMLElement;
+  readonly cue: HTMLElement;
+  readonly glyph: HTMLElement;
   readonly grid: boolean;
   readonly width: number;
   aspect: number;
@@ -116,11 +119,23 @@ function sizeTile(tile: Tile, body: HTMLElement): void {
   );
   tile.box.style.width = `${width}px`;
   tile.box.style.height = `${height}px`;
+  const { disc, glyph } = playCue(height);
+  const cueStyle = tile.cue.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(disc)) cueStyle[name] = `${value}px`;
+  tile.glyph.style.fontSize = `${glyph}px`;
+  tile.glyph.style.lineHeight = `${glyph}px`;
 }
 
 function drawTile(model: HTMLElement, video: Video, grid: boolean, width: number) {
   const copy = model.cloneNode(true) as HTMLElement;
-  const tile: Tile = { box: slot(copy, 'box'), grid, width, aspect: DEFAULT_POSTER_ASPECT };
+  const tile: Tile = {
+    box: slot(copy, 'box'),
+    cue: slot(copy, 'cue'),
+    glyph: slot(copy, 'cue-glyph'),
+    grid,
+    width,
+    aspect: DEFAULT_POSTER_ASPECT,
+  };
   const poster = slot(copy, 'poster') as HTMLImageElement;
   const loaded = new Promise<void>((resolve) => {
     poster.addEventListener('load', () => {
@@ -212,11 +227,17 @@ function drawPlayer(word: string, video: Video | null): Drawing | null {
   slot(page, 'title').textContent = word;
   const box = slot(page, 'box');
   const poster = slot(page, 'poster') as HTMLImageElement;
+  // Where the app's player puts its picture: the window's room, the poster's
+  // shape once it is known.
   const fit = (aspect: number | null) => {
-    const shape = aspect === null ? { width: innerWidth, height: innerHeight } : null;
-    const { width, height } = shape ?? fitBox(innerWidth, innerHeight, aspect!);
-    box.style.width = `${width}px`;
-    box.style.height = `${height}px`;
+    const area = { width: innerWidth, height: innerHeight };
+    const { stage, picture } = playerLayout(area, aspect ?? shapeBeforeKnown(area));
+    box.style.width = `${stage.width}px`;
+    box.style.height = `${stage.height}px`;
+    poster.style.left = `${picture.left}px`;
+    poster.style.top = `${picture.top}px`;
+    poster.style.width = `${picture.width}px`;
+    poster.style.height = `${picture.height}px`;
   };
   // The poster is the page: the app starts once it is drawn, as its
   // evaluation would otherwise hold the poster's paint back.

@@ -1,17 +1,18 @@
 // Runs under the ios and the android preset: the player's full screen is the
-// platform's own player, which must always leave a way out and must not show
-// a mirrored sign unmirrored.
+// app's own page laid out over the window, never the platform's player, so
+// the mirror and the app's controls stay and there is always a way out.
 import { createVideoPlayer, VideoView } from 'expo-video';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ControlsController, VideoWithControls } from '../../app/pages/player/player_controls';
-import { createVideoController } from '../../app/platform/video';
-import { act, fireEvent, renderBare, screen } from '../helpers/render';
+import type { VideoData } from '../../app/navigation';
+import { Player } from '../../app/pages/player/player';
+import { act, fireEvent, renderWithProviders, screen } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
 
-// expo-video's view as both platforms drive it: entering full screen presents
-// the platform's player and reports it; leaving is the platform's (its Done
-// button or Back), reported the same way.
+// expo-video's view as both platforms drive it: entering the platform's full
+// screen presents its player and reports it.
 jest.mock('expo-video', () => {
   const { Component } = require('react');
   class FakeVideoView extends Component<{ onFullscreenEnter?: () => void }> {
@@ -23,51 +24,97 @@ jest.mock('expo-video', () => {
   return { createVideoPlayer: jest.fn(), VideoView: FakeVideoView };
 });
 
-function openPlayer() {
+const sign: VideoData = {
+  posterurl: 'https://media.test/v1.jpg',
+  videourl: 'https://media.test/v1.mp4',
+  creditinfo: 'Sample',
+  word: 'hello',
+  videoid: 'v1',
+};
+
+async function openPlayer() {
   jest.mocked(createVideoPlayer).mockReturnValue({
     addListener: jest.fn(() => ({ remove: jest.fn() })),
     status: 'readyToPlay',
     playing: true,
-    availableVideoTracks: [],
+    // Upright, as most sign clips are filmed: full screen gives it more height.
+    availableVideoTracks: [{ size: { width: 720, height: 1280 } }],
     play: jest.fn(),
     pause: jest.fn(),
     release: jest.fn(),
   } as never);
-  const controls = new ControlsController(createVideoController('https://media.test/v1.mp4'), {
-    autoPlay: true,
-    looping: true,
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), setOptions: jest.fn() };
+  const result = renderWithProviders(
+    <Player
+      route={{ key: 'p', name: 'Player', params: { word: 'hello', videoid: 'v1', video: sign } }}
+      navigation={navigation as never}
+    />,
+  );
+  // The poster's flight, then the video.
+  await act(async () => {
+    jest.advanceTimersByTime(500);
   });
-  const result = renderBare(<VideoWithControls controls={controls} />);
   const videoView = () => result.UNSAFE_getByType(VideoView as never);
-  return { controls, videoView };
+  // What the page last asked of the stack for its system bars.
+  const bars = () => navigation.setOptions.mock.calls.at(-1)?.[0];
+  return { navigation, videoView, bars };
 }
 
-describe(`full screen on ${TARGET_OS}`, () => {
-  it(`opens the platform's player with ${TARGET_OS === 'ios' ? 'its own controls on, Done among them' : 'its own controls and Back'}, and gives the page its controls back after`, async () => {
-    const { videoView } = openPlayer();
-    expect(videoView().props.nativeControls).toBe(false);
+/** The box the page gives the picture, flattened. */
+const pictureBox = (view: ReactTestInstance) => StyleSheet.flatten(view.props.style);
 
-    fireEvent.press(screen.getByLabelText('Full screen'));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe(`full screen on ${TARGET_OS}`, () => {
+  it('fills the window with the mirrored sign and keeps the app controls, never the system player', async () => {
+    const { videoView, bars, navigation } = await openPlayer();
+    fireEvent.press(screen.getByRole('switch', { name: 'Mirror video' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 0.5' }));
+    const inPage = pictureBox(videoView());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     await act(async () => {});
 
-    expect(videoView().instance.enterFullscreen).toHaveBeenCalledTimes(1);
-    // Android's full-screen activity shows its own controls whatever the view says.
-    expect(videoView().props.nativeControls).toBe(TARGET_OS === 'ios');
-
-    act(() => videoView().props.onFullscreenExit());
+    expect(videoView().instance.enterFullscreen).not.toHaveBeenCalled();
+    // The system player never shows, so its controls are never needed.
     expect(videoView().props.nativeControls).toBe(false);
+    expect(videoView().props.fullscreenOptions).toEqual({ enable: false });
+    const full = pictureBox(videoView());
+    expect(full.transform).toEqual([{ scaleX: -1 }]);
+    expect(full.height).toBeGreaterThan(inPage.height);
+    expect(bars()).toMatchObject({ statusBarHidden: true, navigationBarHidden: true });
+    expect(screen.getByRole('switch', { name: 'Mirror video' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Playback speed 0.5' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Share link' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
+    expect(bars()).toMatchObject({ statusBarHidden: false, navigationBarHidden: false });
+    expect(pictureBox(videoView())).toMatchObject({
+      height: inPage.height,
+      transform: full.transform,
+    });
+    expect(navigation.goBack).not.toHaveBeenCalled();
+
+    // Back to the defaults, for the tests that follow.
+    fireEvent.press(screen.getByRole('switch', { name: 'Mirror video' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Speed 1x' }));
   });
 
-  it('is not offered while the sign is mirrored, which the platform player would undo', async () => {
-    const { controls } = openPlayer();
+  const androidOnly = TARGET_OS === 'android' ? it : it.skip;
+  androidOnly("Android's Back leaves full screen and stays on the player", async () => {
+    const { bars, navigation } = await openPlayer();
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
     await act(async () => {});
-    expect(screen.getByLabelText('Full screen')).toBeOnTheScreen();
-
-    fireEvent.press(screen.getByLabelText('Mirror video'));
-    expect(controls.mirrored).toBe(true);
-    expect(screen.queryByLabelText('Full screen')).toBeNull();
-
-    fireEvent.press(screen.getByLabelText('Mirror video'));
-    expect(screen.getByLabelText('Full screen')).toBeOnTheScreen();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
+    expect(bars()).toMatchObject({ statusBarHidden: false });
+    expect(navigation.goBack).not.toHaveBeenCalled();
   });
 });

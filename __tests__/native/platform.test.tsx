@@ -8,9 +8,12 @@ import { createVideoPlayer, VideoView } from 'expo-video';
 import { loadRecentSearches, loadResult } from '../../app/api';
 import { Player } from '../../app/pages/player/player';
 import { ControlsController, VideoWithControls } from '../../app/pages/player/player_controls';
+import { playerLayout } from '../../app/pages/player/player_layout';
 import { AdView, createBanner } from '../../app/platform/ads';
 import { createVideoController, VideoSurface } from '../../app/platform/video';
 import { act, fireEvent, renderBare, renderWithProviders, screen } from '../helpers/render';
+
+const PHONE_LAYOUT = playerLayout({ width: 390, height: 800 }, 16 / 9);
 
 declare const TARGET_OS: 'ios' | 'android';
 
@@ -133,7 +136,7 @@ describe(`a build for ${TARGET_OS}`, () => {
       jest.mocked(createVideoPlayer).mockReturnValue(player as never);
       const video = createVideoController('https://media.example/v1.mp4');
       const controls = new ControlsController(video, { autoPlay: true, looping: true });
-      renderBare(<VideoWithControls controls={controls} />);
+      renderBare(<VideoWithControls controls={controls} layout={PHONE_LAYOUT} />);
       // The icon font lands a moment later.
       await act(async () => {});
       if (interrupted) {
@@ -176,7 +179,7 @@ describe(`a build for ${TARGET_OS}`, () => {
       const { UNSAFE_getByType } = renderBare(<VideoSurface controller={video} mirrored />);
       expect(UNSAFE_getByType(VideoView).props).toMatchObject({
         surfaceType: 'textureView',
-        style: [expect.anything(), { transform: [{ scaleX: -1 }] }],
+        style: expect.arrayContaining([{ transform: [{ scaleX: -1 }] }]),
       });
     });
   });
@@ -200,7 +203,7 @@ describe(`a build for ${TARGET_OS}`, () => {
     };
     renderWithProviders(
       <Player
-        navigation={{ goBack } as never}
+        navigation={{ goBack, setOptions: jest.fn() } as never}
         route={{
           key: 'Player-v1',
           name: 'Player',

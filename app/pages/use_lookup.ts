@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { NO_KEY_RESULT, loadResult, slugOf, type WordResultSet } from '../api';
-import { logFailures, reportError } from '../error_log';
-import { checkConnectivity, NO_CONNECTION, onConnectivityChanged } from '../platform/connectivity';
+import { reportError } from '../error_log';
 import { hasLookupKey } from '../search_term';
+import { useRetryOnReconnect } from './use_retry_on_reconnect';
 
 export interface Lookup {
   /** The answer; null while the lookup runs, after a failure, or when not asked for. */
@@ -83,7 +83,6 @@ function joinLookup(word: string, follows: boolean, fresh: boolean) {
 export function useLookup(word: string, enabled = true, follows = false): Lookup {
   const [result, setResult] = useState<WordResultSet | null>(null);
   const [failed, setFailed] = useState(false);
-  const [offline, setOffline] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const keyed = hasLookupKey(word);
 
@@ -114,39 +113,11 @@ export function useLookup(word: string, enabled = true, follows = false): Lookup
 
   const retry = useCallback(() => {
     setFailed(false);
-    setOffline(false);
     setResult(null);
     setAttempt((count) => count + 1);
   }, []);
 
-  // Only a connection that comes back after the device was seen offline asks
-  // again: a service that fails while the device is online would fail again,
-  // and a platform that reports its current state on subscription would
-  // otherwise retry it at once, and again after that.
-  useEffect(() => {
-    if (!failed) return undefined;
-    let alive = true;
-    let seenOffline = false;
-    const changed = (connectivity: string, reported: boolean) => {
-      if (!alive) return;
-      if (connectivity === NO_CONNECTION) {
-        seenOffline = true;
-        setOffline(true);
-      } else if (reported && seenOffline) {
-        retry();
-      }
-    };
-    const unsubscribe = onConnectivityChanged((connectivity) => changed(connectivity, true));
-    // The change stream may stay silent until the next change; the query says how things stand.
-    void logFailures(
-      checkConnectivity().then((connectivity) => changed(connectivity, false)),
-      'connectivity query',
-    );
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
-  }, [failed, retry]);
+  const awaitingConnection = useRetryOnReconnect(failed, retry);
 
   if (!keyed) {
     return {
@@ -156,5 +127,5 @@ export function useLookup(word: string, enabled = true, follows = false): Lookup
       retry,
     };
   }
-  return { result, failed, awaitingConnection: failed && offline, retry };
+  return { result, failed, awaitingConnection, retry };
 }

@@ -1,8 +1,15 @@
 import { createVideoPlayer, VideoView } from 'expo-video';
-import { useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { isIOS } from './platform_os';
+import { isAndroid } from './platform_os';
 import {
   DEFAULT_ASPECT_RATIO,
   PlayerVideoController,
@@ -77,60 +84,64 @@ export function createVideoController(url: string): VideoController {
 }
 
 /**
- * The platform's full-screen player shows the picture as it comes, without
- * the transform on the app's view: a mirrored sign would be shown unmirrored
- * there, so the controls offer no full screen while the sign is mirrored.
+ * Full screen is the app's own: the player page lays itself out over the
+ * whole window with the system bars hidden, so the mirror, the speed and the
+ * app's controls stay as they were. The platforms' full-screen players would
+ * show the picture without the view's transform (a mirrored sign unmirrored)
+ * and with none of the app's controls.
  */
-export const FULLSCREEN_KEEPS_MIRROR = false;
+export const FULLSCREEN_FILLS_PAGE = true;
 
 export function VideoSurface({
   controller,
   mirrored = false,
   style,
+  pictureStyle,
   children,
   ref,
   testID,
   onFullscreenChange,
 }: VideoSurfaceProps) {
-  const view = useRef<VideoView>(null);
   const [fullscreen, setFullscreen] = useState(false);
-  const changed = (on: boolean) => {
+  const changed = useRef(onFullscreenChange);
+  useLayoutEffect(() => {
+    changed.current = onFullscreenChange;
+  });
+  const switchTo = useCallback((on: boolean) => {
     setFullscreen(on);
-    onFullscreenChange?.(on);
-  };
+    changed.current?.(on);
+  }, []);
   useImperativeHandle(ref, () => ({
-    toggleFullscreen: async () => {
-      // The app's controls stay behind on the page; iOS's full-screen player
-      // (AVPlayerViewController) shows its own, with its Done button, only
-      // while the view's native controls are on, so they are asked for first.
-      // Android's full-screen activity always shows its own, and Back leaves it.
-      setFullscreen(true);
-      try {
-        await view.current?.enterFullscreen();
-      } catch (error) {
-        setFullscreen(false);
-        throw error;
-      }
-    },
+    toggleFullscreen: async () => switchTo(!fullscreen),
   }));
+  // Android's Back leaves full screen first, as it leaves a system player's.
+  // Heard before the page stack's own, which was there first.
+  useEffect(() => {
+    if (!fullscreen || !isAndroid()) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      switchTo(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [fullscreen, switchTo]);
   return (
     <View style={style} testID={testID}>
       <VideoView
-        ref={view}
         player={(controller as NativeVideoController).player}
-        // In the page the app draws its own controls over the picture.
-        nativeControls={fullscreen && isIOS()}
+        // The app draws its own controls over the picture, in full screen too.
+        nativeControls={false}
+        fullscreenOptions={NO_SYSTEM_FULLSCREEN}
         contentFit="contain"
         // Android's default surface draws outside the view hierarchy and so
         // ignores its transforms: the mirror's scaleX would do nothing.
         surfaceType="textureView"
-        onFullscreenEnter={() => changed(true)}
-        onFullscreenExit={() => changed(false)}
-        style={[StyleSheet.absoluteFill, mirrored && styles.mirrored]}
+        style={[StyleSheet.absoluteFill, pictureStyle, mirrored && styles.mirrored]}
       />
       {children}
     </View>
   );
 }
+
+const NO_SYSTEM_FULLSCREEN = { enable: false } as const;
 
 const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });

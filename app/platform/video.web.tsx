@@ -173,13 +173,17 @@ function domNode(view: View | null): HTMLElement | null {
   return node instanceof HTMLElement ? node : null;
 }
 
-/** The box itself goes full screen, the mirrored picture and the controls with it. */
-export const FULLSCREEN_KEEPS_MIRROR = true;
+/**
+ * The browser takes the surface's box full screen, the mirrored picture and
+ * the controls with it; the page around it stays as it is.
+ */
+export const FULLSCREEN_FILLS_PAGE = false;
 
 export function VideoSurface({
   controller,
   mirrored = false,
   style,
+  pictureStyle,
   children,
   ref,
   testID,
@@ -228,7 +232,7 @@ export function VideoSurface({
   return (
     <View ref={box} style={style} testID={testID}>
       {/* The element itself is placed here by the controller, outside React's tree. */}
-      <View ref={holder} style={StyleSheet.absoluteFill} pointerEvents="none" />
+      <View ref={holder} style={[StyleSheet.absoluteFill, pictureStyle]} pointerEvents="none" />
       {children}
     </View>
   );

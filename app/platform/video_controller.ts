@@ -28,7 +28,7 @@ export interface VideoController {
 }
 
 export interface VideoSurfaceHandle {
-  /** Enters full screen, or leaves it where the page itself is full screen (web). */
+  /** Enters full screen, or leaves it. */
   toggleFullscreen(): Promise<void>;
 }
 
@@ -37,6 +37,8 @@ export interface VideoSurfaceProps {
   /** Flip the picture horizontally. */
   mirrored?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** Where in the surface the picture goes (it fills the surface unless told). */
+  pictureStyle?: StyleProp<ViewStyle>;
   /** Drawn over the picture (the controls), and kept over it in full screen where the platform allows. */
   children?: ReactNode;
   ref?: Ref<VideoSurfaceHandle>;

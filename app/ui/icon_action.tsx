@@ -1,11 +1,18 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import AppIcons from './app_icons';
 import type { GlyphName } from './app_icons_types';
+import { TOUCH_TARGET } from './touch_target';
 
-/** Material's smallest touch target, in dp, for every control the app draws. */
-export const TOUCH_TARGET = 48;
+export { TOUCH_TARGET } from './touch_target';
 
 const GLYPH = 24;
 
@@ -14,6 +21,8 @@ export interface IconActionProps {
   /** What screen readers announce; the glyph itself is hidden from them. */
   label: string;
   onPress: () => void;
+  /** The press's start, before the browser moves the focus to the button. */
+  onPressIn?: (event: GestureResponderEvent) => void;
   color?: string;
   /**
    * Over a video the glyph sits on a translucent dark disc, so that white
@@ -32,6 +41,7 @@ export function IconAction({
   icon,
   label,
   onPress,
+  onPressIn,
   color = 'black',
   scrim = false,
   switchedOn,
@@ -50,6 +60,7 @@ export function IconAction({
       // The web reads a switch's state from aria-* props only.
       aria-checked={isSwitch ? switchedOn : undefined}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [
         styles.action,
         scrim && styles.scrim,

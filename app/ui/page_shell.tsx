@@ -76,6 +76,8 @@ export type PageShellProps = TitleProps & {
   readonly hidden?: boolean;
   /** The content centred in the page (a single sign), rather than filling it from the top. */
   readonly centred?: boolean;
+  /** The page takes the whole window, under where the system bars were (a sign full screen). */
+  readonly edgeToEdge?: boolean;
   readonly children: ReactNode;
 };
 
@@ -94,6 +96,7 @@ export function PageShell({
   handover,
   hidden,
   centred = false,
+  edgeToEdge = false,
   children,
 }: PageShellProps) {
   const insets = useSafeAreaInsets();
@@ -102,7 +105,7 @@ export function PageShell({
     ...(hidden !== undefined ? hiddenFromAssistiveTech(hidden) : null),
   };
   const padding =
-    title !== undefined
+    title !== undefined && !edgeToEdge
       ? {
           paddingTop: insets.top,
           paddingBottom: insets.bottom,

@@ -11,7 +11,17 @@ const STILL_WAITING_TEXT = 'Still waiting for the dictionary…';
  * A spinner for an answer from the dictionary service; a slow one gets a line
  * under it, so that a long wait does not look like a page that hangs.
  */
-export function WaitingIndicator({ label }: { label: string }) {
+export function WaitingIndicator({
+  label,
+  stillWaiting = STILL_WAITING_TEXT,
+  color,
+}: {
+  label: string;
+  /** The line a long wait brings. */
+  stillWaiting?: string;
+  /** The spinner's and the line's colour, where the theme's would not show (over a video). */
+  color?: string;
+}) {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSlow(true), STILL_WAITING_AFTER_MS);
@@ -19,10 +29,12 @@ export function WaitingIndicator({ label }: { label: string }) {
   }, []);
   return (
     <View style={styles.box}>
-      <ActivityIndicator accessibilityLabel={label} />
+      <ActivityIndicator accessibilityLabel={label} color={color} />
       {/* Present from the start, so that screen readers announce the line when it comes. */}
       <View aria-live="polite" accessibilityLiveRegion="polite">
-        {slow ? <Text style={styles.line}>{STILL_WAITING_TEXT}</Text> : null}
+        {slow ? (
+          <Text style={[styles.line, color !== undefined && { color }]}>{stillWaiting}</Text>
+        ) : null}
       </View>
     </View>
   );

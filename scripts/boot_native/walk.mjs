@@ -159,7 +159,10 @@ export class Walk {
   has = (test) => this.host.find(test).length > 0;
   text = (node) => this.host.textOf(node);
   withText = (text) => (node) => node.viewName === 'RCTText' && this.text(node) === text;
-  labelled = (label) => (node) => node.props.accessibilityLabel === label;
+  labelled = (label) => (node) =>
+    label instanceof RegExp
+      ? label.test(node.props.accessibilityLabel ?? '')
+      : node.props.accessibilityLabel === label;
   id = (testID) => (node) => node.props.testID === testID;
   /** A node of the committed tree with `testID` that shows all of `texts`. */
   shows = (testID, ...texts) =>
@@ -379,27 +382,37 @@ export async function walkApp(w) {
     () => withControls(w, 'Speed 0.5'),
     () => video()?.playbackRate === 0.5,
   );
+  const mirrored = () =>
+    w.has(
+      (n) => n.props.accessibilityLabel === 'Mirror video' && n.props.accessibilityState?.checked,
+    );
+  await w.step('player: mirror', () => withControls(w, 'Mirror video'), mirrored);
+  // Full screen is the app's own page: the mirror and its controls stay, and
+  // the platform's player never opens.
   await w.step(
-    'player: full screen entered',
+    'player: full screen, still mirrored, with the app controls',
     () => withControls(w, 'Full screen'),
-    () => host.device.fullscreen.includes('enter'),
-  );
-  await w.step(
-    'player: full screen left',
-    () => {
-      // The platform's own way out (Done, or Android's back in its full-screen view).
-      const view = w.the((n) => /ExpoVideo/.test(n.viewName), 'the video view');
-      host.dispatch(view, 'topFullscreenExit', {});
-    },
-    () => v.player() && v.video(),
-  );
-  await w.step(
-    'player: mirror',
-    () => withControls(w, 'Mirror video'),
     () =>
-      w.has(
-        (n) => n.props.accessibilityLabel === 'Mirror video' && n.props.accessibilityState?.checked,
-      ),
+      w.has(w.labelled('Exit full screen')) &&
+      mirrored() &&
+      w.has(w.labelled(/^Playback speed 0\.5/)) &&
+      host.device.fullscreen.length === 0,
+  );
+  await w.step(
+    'back: out of full screen, on the player still',
+    async () => {
+      if (w.android) {
+        if (host.back()) throw new Error('Android back left the app instead of full screen');
+      } else {
+        await withControls(w, 'Exit full screen');
+      }
+    },
+    () => v.player() && v.video() && w.has(w.labelled('Full screen')) && mirrored(),
+  );
+  await w.step(
+    'player: mirror off',
+    () => withControls(w, 'Mirror video'),
+    () => !mirrored(),
   );
   await w.step(
     'player: share the link',

@@ -12,6 +12,7 @@ import { AppConfig } from '../../app_config';
 import { logFailures, reportError } from '../../error_log';
 import { loadOnce } from '../../load_once';
 import { hiddenFromAssistiveTech, moveFocusTo } from '../../platform/focus';
+import { useLayerHistory } from '../../platform/layer_history';
 import { isAndroid } from '../../platform/platform_os';
 import { canLaunch, launch } from '../../platform/url_launcher';
 import { ActionButton } from '../../ui/action_button';
@@ -188,6 +189,10 @@ function AboutDialog({ visible, appName, version, onDismiss }: AboutDialogProps)
     onDismiss();
   };
   const licenceShown = showLicences ? shownLicence : null;
+  // The browser's Back goes one view up too, each view an entry of its own.
+  useLayerHistory(visible, close);
+  useLayerHistory(visible && showLicences, () => setShowLicences(false));
+  useLayerHistory(licenceShown !== null, () => setShownLicence(null));
   // One view up, however the box is dismissed: Escape, and what Paper hands to
   // onDismiss (Android's Back, the screen reader's escape, a tap beside the
   // box), so a licence text is left for the list, not the whole box closed.

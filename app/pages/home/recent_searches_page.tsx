@@ -33,6 +33,7 @@ import { wordPath } from '../../linking';
 import type { RootStackParamList, ScreenProps } from '../../navigation';
 import { moveFocusTo, releaseFocus } from '../../platform/focus';
 import { useKeyDown } from '../../platform/keys';
+import { useLayerHistory } from '../../platform/layer_history';
 import { loadPackageInfo, type PackageInfo } from '../../platform/package_info';
 import { isAndroid } from '../../platform/platform_os';
 import {
@@ -298,6 +299,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   };
 
   const closeDrawer = () => setDrawerOpen(false);
+  useLayerHistory(drawerOpen, closeDrawer);
   // A hardware keyboard's Escape goes back by the same rules.
   useKeyDown(isFocused, (press) => press.key === 'Escape' && _handleBack());
   // The focus leaves with the drawer, back to the button that opens it, once

@@ -1,10 +1,18 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Keyboard, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import { PageTitle } from '../../a11y/page_focus';
 import { AppConfig } from '../../app_config';
 import { moveFocusTo } from '../../platform/focus';
+import { useLayerHistory } from '../../platform/layer_history';
 import { searchTerm } from '../../search_term';
 import { IconAction } from '../../ui/icon_action';
 import { useSnackbar } from '../../ui/snackbar_host';
@@ -19,6 +27,15 @@ const EMPTY_TERM_NOTICE = {
   durationMs: 1000,
   replace: true,
 } as const;
+
+/** A finger's press, where a browser tells the kinds of pointer apart. */
+function isTouch(event: GestureResponderEvent): boolean {
+  const { pointerType, type } = event.nativeEvent as unknown as {
+    pointerType?: string;
+    type?: string;
+  };
+  return pointerType === 'touch' || (type?.startsWith('touch') ?? false);
+}
 
 export interface SearchBarProps {
   /** Receives a submitted term, its white space tidied (see searchTerm). */
@@ -69,8 +86,17 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
   // With the keyboard up, the back arrow first only puts the keyboard away,
   // so the text can be read whole before the bar turns back into its title.
   // A phone's keyboard is judged by its own visibility; the web has only focus.
+  // A browser on a touch screen moves the focus off the field as the finger
+  // lands on the back arrow, which puts its keyboard away by itself before
+  // the press: what the press found is what counts.
+  const keyboardAtPress = useRef(false);
+  function _notePressIn(event: GestureResponderEvent) {
+    keyboardAtPress.current = _hasFocus && isTouch(event);
+  }
   const _toggleSearch = () => {
-    if (_isSearching && (_hasFocus || Keyboard.isVisible())) {
+    const keyboardUp = _hasFocus || keyboardAtPress.current || Keyboard.isVisible();
+    keyboardAtPress.current = false;
+    if (_isSearching && keyboardUp) {
       _focusNode.current?.blur();
       Keyboard.dismiss();
       setHasFocus(false);
@@ -79,6 +105,14 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
     refocusSearchButton.current = _isSearching;
     setIsSearching(!_isSearching);
   };
+
+  // The browser's Back leaves search mode as the back arrow's second press
+  // does; a phone's keyboard takes the first Back itself.
+  useLayerHistory(_isSearching, () => {
+    refocusSearchButton.current = true;
+    setHasFocus(false);
+    setIsSearching(false);
+  });
 
   useImperativeHandle(ref, () => ({
     back: () => {
@@ -138,6 +172,7 @@ export function SearchBar({ onSearch, onOpenDrawer, drawerButtonRef, ref }: Sear
         icon="arrow-left"
         color={BACK_ICON}
         label="Close search"
+        onPressIn={_notePressIn}
         onPress={_toggleSearch}
       />
       <View style={styles.field}>

@@ -1,4 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import {
   useCallback,
   useEffect,
@@ -11,8 +12,8 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fitBox } from './player_box';
 import { ControlsController, VideoWithControls } from './player_controls';
+import { playerLayout, shapeBeforeKnown } from './player_layout';
 import { useBackOnEscape } from '../../a11y/back_on_escape';
 import { signNames } from '../../a11y/sign_names';
 import type { WordResultSet } from '../../api';
@@ -22,7 +23,11 @@ import type { ScreenProps, VideoData } from '../../navigation';
 import { isAndroid } from '../../platform/platform_os';
 import { releasePredrawnPage } from '../../platform/predrawn_page';
 import { SharedImage } from '../../platform/shared_transition';
-import { createVideoController, type VideoController } from '../../platform/video';
+import {
+  createVideoController,
+  FULLSCREEN_FILLS_PAGE,
+  type VideoController,
+} from '../../platform/video';
 import { checkedMediaAddress } from '../../service/media_address';
 import { ActionButton } from '../../ui/action_button';
 import { IconAction } from '../../ui/icon_action';
@@ -32,6 +37,9 @@ import { posterAspect } from '../../ui/poster_aspect';
 import { ShareLinkButton } from '../../ui/share_button';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
 import { useLookup } from '../use_lookup';
+import { useRetryOnReconnect } from '../use_retry_on_reconnect';
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 // The poster flies in from the results page; swapping it for the video before
 // it has landed would cut the flight short.
@@ -68,8 +76,6 @@ function useVideoStatus(controller: VideoController | undefined) {
   return { initialized, aspectRatio, failure };
 }
 
-export { fitBox } from './player_box';
-
 /** The video an address names, from the answer for its term. */
 export function findVideo(result: WordResultSet, videoid: string): VideoData | undefined {
   for (const entry of result.words) {
@@ -79,10 +85,19 @@ export function findVideo(result: WordResultSet, videoid: string): VideoData | u
   return undefined;
 }
 
+interface PlayerViewProps {
+  video: VideoData;
+  name: string;
+  /** The page itself is full screen (phones): the picture takes the whole window, system bars and all. */
+  fullscreen: boolean;
+  onFullscreenChange: (fullscreen: boolean) => void;
+}
+
 /** One sign video: its poster until the video is ready and the poster has landed, then the video. */
-function PlayerView({ video, name }: { video: VideoData; name: string }) {
+function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewProps) {
   const screenSize = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const safeInsets = useSafeAreaInsets();
+  const insets = fullscreen ? NO_INSETS : safeInsets;
   const [_showPlayer, setShowPlayer] = useState(false);
   const [controllers, setControllers] = useState<Controllers | null>(null);
   const [loadedPosterAspect, setLoadedPosterAspect] = useState<number | null>(null);
@@ -140,41 +155,58 @@ function PlayerView({ video, name }: { video: VideoData; name: string }) {
   }, [failure]);
   const refused = clipAddress === null;
 
-  const retry = () => {
+  const retry = useCallback(() => {
     setStalled(null);
     setAttempt((count) => count + 1);
-  };
+  }, []);
+  // A clip that failed for want of a connection is fetched again once it is back.
+  useRetryOnReconnect(failure !== null, retry);
 
   const showVideo = controllers != null && initialized && _showPlayer && failure === null;
-  // The poster takes the box the video will play in, so nothing moves when
-  // the video appears: the video's own shape once known, the poster's before.
-  // The box keeps inside the safe area, so the controls are clear of the
-  // system bars and a notch.
+  // Once the poster has landed, a clip still on its way says so.
+  const waiting = _showPlayer && !showVideo && failure === null;
+  // The poster takes the place the picture will play in, so nothing moves
+  // when the video appears: the video's own shape once known, the poster's
+  // before. The box keeps inside the safe area, so the controls are clear of
+  // the system bars and a notch.
   const area = {
     width: screenSize.width - insets.left - insets.right,
     height: screenSize.height - insets.top - insets.bottom,
   };
-  const shape = initialized ? aspectRatio : loadedPosterAspect;
-  const box = shape != null ? fitBox(area.width, area.height, shape) : area;
+  const shape = (initialized ? aspectRatio : loadedPosterAspect) ?? shapeBeforeKnown(area);
+  const layout = playerLayout(area, shape, fullscreen);
+  const picture = { position: 'absolute', ...layout.picture } as const;
 
   return (
-    <View style={box} testID="player-box">
+    <View style={layout.stage} testID="player-box">
       {posterAddress !== null && (
         <SharedImage
           sharedTag={video.videoid}
           source={{ uri: posterAddress }}
           resizeMode="contain"
-          style={styles.poster}
+          style={picture}
           onLoad={(event) => setLoadedPosterAspect(posterAspect(event))}
           accessibilityLabel={`Sign video for ${name}`}
           testID="player-poster"
         />
       )}
+      {waiting && !refused && (
+        <View style={[picture, styles.waitingLayer]} testID="player-waiting">
+          <View style={styles.waiting}>
+            <WaitingIndicator
+              label="Loading the video"
+              stillWaiting="Still waiting for the video…"
+              color="white"
+            />
+          </View>
+        </View>
+      )}
       {showVideo && (
         <VideoWithControls
           controls={controllers._controlsController}
+          layout={layout}
           keysActive={isTop}
-          width={box.width}
+          onFullscreenChange={onFullscreenChange}
         />
       )}
       {(failure !== null || refused) && (
@@ -203,6 +235,18 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
   // The sign fills the page: no banner strip, nor a connectivity watcher.
   const shell = usePageShell({ banner: null });
   useBackOnEscape(() => navigation.goBack());
+  // Full screen of the page's own (phones): the system bars go, and the
+  // page's buttons with them; Back or "Exit full screen" brings them back.
+  const [fullscreen, setFullscreen] = useState(false);
+  const pageFullscreen = fullscreen && FULLSCREEN_FILLS_PAGE;
+  useLayoutEffect(() => {
+    if (!FULLSCREEN_FILLS_PAGE) return;
+    navigation.setOptions({
+      statusBarHidden: pageFullscreen,
+      navigationBarHidden: pageFullscreen,
+      gestureEnabled: !pageFullscreen,
+    });
+  }, [navigation, pageFullscreen]);
   // A cold address's page drawn before the app goes once this page has its
   // answer (on the web, once its poster is drawn too).
   const answered = given !== undefined || lookup.failed || lookup.result !== null;
@@ -211,7 +255,15 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
   }, [answered]);
 
   function _buildBody() {
-    if (given !== undefined) return <PlayerView video={given} name={name ?? given.word} />;
+    const view = (video: VideoData, spoken: string) => (
+      <PlayerView
+        video={video}
+        name={spoken}
+        fullscreen={pageFullscreen}
+        onFullscreenChange={setFullscreen}
+      />
+    );
+    if (given !== undefined) return view(given, name ?? given.word);
     if (lookup.failed) {
       return (
         <LookupFailure onRetry={lookup.retry} awaitingConnection={lookup.awaitingConnection} />
@@ -221,7 +273,7 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
     const video = findVideo(lookup.result, videoid);
     if (video !== undefined) {
       const spoken = signNames(lookup.result.words).get(video) ?? video.word;
-      return <PlayerView video={video} name={spoken} />;
+      return view(video, spoken);
     }
     return (
       <View style={styles.missing}>
@@ -243,12 +295,13 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
       handover="player"
       connectivityKey={null}
       centred
+      edgeToEdge={pageFullscreen}
     >
       {/* Android has its system back; the web and iOS have nothing else to leave by.
           The bar's buttons come first in the focus order as they are first on
           screen; drawn over the video, white on a dark disc so that they show
           on any clip. */}
-      {!isAndroid() && (
+      {!isAndroid() && !pageFullscreen && (
         <IconAction
           icon="arrow-left"
           label="Back"
@@ -258,21 +311,26 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
           onPress={() => navigation.goBack()}
         />
       )}
-      <ShareLinkButton
-        path={wordPath(word)}
-        word={word}
-        color="white"
-        scrim
-        style={[styles.overlay, { top: insets.top + 4, right: insets.right + 4 }]}
-      />
+      {!pageFullscreen && (
+        <ShareLinkButton
+          path={wordPath(word)}
+          word={word}
+          color="white"
+          scrim
+          style={[styles.overlay, { top: insets.top + 4, right: insets.right + 4 }]}
+        />
+      )}
+      {/* The stack's option reaches a status bar the view controllers own;
+          this, one the app's status bar owns (iOS's default). */}
+      {pageFullscreen && <StatusBar hidden />}
       {_buildBody()}
     </PageShell>
   );
 }
 
 const styles = StyleSheet.create({
-  // An image is drawn at its natural size unless given one; the box gives it its own.
-  poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  waitingLayer: { alignItems: 'center', justifyContent: 'center' },
+  waiting: { padding: 16, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.6)' },
   failureLayer: {
     position: 'absolute',
     top: 0,

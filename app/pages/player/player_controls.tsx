@@ -1,33 +1,35 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-
-import { SEEK_STEP_S, SeekBar } from './seek_bar';
-import { type PlaybackRate, PLAYBACK_RATES, SpeedChoices } from './speed_choices';
-import { spaceIsTheControls, useKeyDown, type KeyPress } from '../../platform/keys';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
-  FULLSCREEN_KEEPS_MIRROR,
-  VideoSurface,
-  type VideoController,
-  type VideoSurfaceHandle,
-} from '../../platform/video';
-import { IconAction, SCRIM, TOUCH_TARGET } from '../../ui/icon_action';
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PointerEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  type BarPlacement,
+  playerLayout,
+  type PlayerLayout,
+  type Rect,
+  type Size,
+  WHOLE_ROW_WIDTH,
+} from './player_layout';
+import { SEEK_STEP_S, SeekBar } from './seek_bar';
+import { type PlaybackRate, SpeedChoices } from './speed_choices';
+import { spaceIsTheControls, useKeyDown, type KeyPress } from '../../platform/keys';
+import { VideoSurface, type VideoController, type VideoSurfaceHandle } from '../../platform/video';
+import { IconAction, SCRIM } from '../../ui/icon_action';
 
 // Learners slow a sign down or flip it to their own hand; the next video opens
 // the way they left the last one, for as long as the app runs.
 const session: { rate: PlaybackRate; mirrored: boolean } = { rate: 1, mirrored: false };
 
 const HIDE_CONTROLS_AFTER_MS = 3000;
-
-// The control row laid out whole: play, the four speeds, mirror and full
-// screen, each a full touch target. A narrower box (an upright clip on a phone
-// on its side, a phone at 200% zoom) gets the speeds as one control, which
-// leaves four targets; narrower still, the row wraps rather than clip.
-const WHOLE_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
-
-/** Whether the speeds fit as a row of their own in a control bar this wide. */
-function speedsFitInRow(barWidth: number): boolean {
-  return barWidth >= WHOLE_ROW_WIDTH;
-}
+// A moving mouse keeps the bar up; it is heard at most this often.
+const POINTER_MOVE_EVERY_MS = 250;
 
 export interface ControlsOptions {
   autoPlay: boolean;
@@ -133,42 +135,86 @@ export function playerKey(controls: ControlsController, press: KeyPress): boolea
 
 export interface VideoWithControlsProps {
   controls: ControlsController;
+  /** Where the page puts the picture and the bar (see playerLayout). */
+  layout: PlayerLayout;
   /** Whether the player's keys are the controls' to take (the page is on top). */
   keysActive?: boolean;
-  /** The box's width before the bar has measured itself, so its first frame fits. */
-  width?: number;
+  /** Told when the player enters (true) or leaves (false) full screen. */
+  onFullscreenChange?: (fullscreen: boolean) => void;
 }
 
-/** The playback surface with the app's own controls over it. */
+const rectStyle = ({ left, top, width, height }: Rect): ViewStyle => ({
+  position: 'absolute',
+  left,
+  top,
+  width,
+  height,
+});
+
+/**
+ * Whether the bar shows. Under the picture it always does; over it, it hides
+ * a few seconds into playback, out of the way of the signer's hands, and
+ * comes back for any use of the player: a tap on the picture, a mouse moving
+ * over it, a key, the focus moving in. Never while it holds the focus, or the
+ * focus would vanish with it.
+ */
+function useBarVisibility(placement: BarPlacement, playing: boolean) {
+  const [visible, setVisible] = useState(true);
+  const [uses, used] = useReducer((count: number) => count + 1, 0);
+  const [focusWithin, setFocusWithin] = useState(false);
+  const overlay = placement === 'overlay';
+  useEffect(() => {
+    if (!overlay || !visible || !playing || focusWithin) return;
+    const timer = setTimeout(() => setVisible(false), HIDE_CONTROLS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [overlay, visible, playing, uses, focusWithin]);
+  const lastMove = useRef(0);
+  return {
+    shown: visible || !overlay,
+    /** Shows the bar and starts its wait afresh. */
+    used: () => {
+      setVisible(true);
+      used();
+    },
+    toggle: () => {
+      setVisible((shown) => !shown);
+      used();
+    },
+    /** A mouse or a pen moving; a finger's move is a drag, which its tap already answered. */
+    moved: (event: PointerEvent) => {
+      if (event.nativeEvent.pointerType === 'touch') return;
+      const now = Date.now();
+      if (visible && now - lastMove.current < POINTER_MOVE_EVERY_MS) return;
+      lastMove.current = now;
+      setVisible(true);
+      used();
+    },
+    setFocusWithin,
+  };
+}
+
+/** The playback surface with the app's own controls under or over it. */
 export function VideoWithControls({
   controls,
+  layout,
   keysActive = false,
-  width = WHOLE_ROW_WIDTH,
+  onFullscreenChange,
 }: VideoWithControlsProps) {
   useControlsState(controls);
   const surface = useRef<VideoSurfaceHandle>(null);
-  const [visible, setVisible] = useState(true);
   const [fullscreen, setFullscreen] = useState(false);
-  // Full screen changes the box's size without the page knowing; the bar's own width tells.
-  const [barWidth, setBarWidth] = useState<number | null>(null);
-  const compact = !speedsFitInRow(barWidth ?? width);
-  const [touches, touched] = useReducer((count: number) => count + 1, 0);
-  // Controls that hold the keyboard focus stay up, or the focus would vanish with them.
-  const [focusWithin, setFocusWithin] = useState(false);
+  // In full screen the surface takes the screen without the page knowing its size.
+  const [measured, setMeasured] = useState<Size | null>(null);
+  const shown =
+    fullscreen && measured !== null
+      ? playerLayout(measured, controls.video.aspectRatio(), true)
+      : layout;
   const playing = controls.video.isPlaying();
-
-  // Out of the way of the signer's hands once playing, until the picture is tapped.
-  useEffect(() => {
-    if (!visible || !playing || focusWithin) return;
-    const timer = setTimeout(() => setVisible(false), HIDE_CONTROLS_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [visible, playing, touches, focusWithin]);
+  const bar = useBarVisibility(shown.placement, playing);
 
   useKeyDown(keysActive, (press) => {
-    if (!playerKey(controls, press)) return false;
-    setVisible(true);
-    touched();
-    return true;
+    bar.used();
+    return playerKey(controls, press);
   });
 
   return (
@@ -177,85 +223,167 @@ export function VideoWithControls({
       controller={controls.video}
       mirrored={controls.mirrored}
       style={StyleSheet.absoluteFill}
+      pictureStyle={rectStyle(shown.picture)}
       testID="video-surface"
-      onFullscreenChange={setFullscreen}
+      onFullscreenChange={(on) => {
+        setFullscreen(on);
+        onFullscreenChange?.(on);
+      }}
     >
-      <Pressable
+      <View
         style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
-        onPress={() => {
-          setVisible((shown) => !shown);
-          touched();
+        pointerEvents="box-none"
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          setMeasured({ width, height });
         }}
-      />
-      {visible && (
-        <View
-          style={styles.bar}
-          testID="player-controls"
-          onLayout={(event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width)}
-          onFocus={() => setFocusWithin(true)}
-          onBlur={() => setFocusWithin(false)}
-        >
-          <SeekBar controls={controls} onSeek={touched} />
-          <View style={styles.controlRow}>
-            <IconAction
-              icon={playing ? 'pause' : 'play'}
-              color="white"
-              label={playing ? 'Pause' : 'Play'}
-              onPress={() => {
-                controls.togglePlay();
-                touched();
-              }}
-            />
-            <SpeedChoices
-              controls={controls}
-              compact={compact}
-              onChoose={(rate) => {
-                controls.setRate(rate);
-                touched();
-              }}
-            />
-            <View style={styles.spacer} />
-            <IconAction
-              icon="flip-horizontal"
-              color="white"
-              label="Mirror video"
-              switchedOn={controls.mirrored}
-              onPress={() => {
-                controls.toggleMirrored();
-                touched();
-              }}
-            />
-            {(FULLSCREEN_KEEPS_MIRROR || !controls.mirrored) && (
-              <IconAction
-                icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
-                color="white"
-                label={fullscreen ? 'Exit full screen' : 'Full screen'}
-                onPress={() => {
-                  // A refused full-screen request (no user gesture, no support) leaves the page as it is.
-                  surface.current?.toggleFullscreen().catch(() => undefined);
-                  touched();
-                }}
-              />
-            )}
-          </View>
-        </View>
-      )}
+        onPointerMove={bar.moved}
+        onFocus={bar.used}
+      >
+        {shown.placement === 'overlay' && (
+          <Pressable
+            style={rectStyle(shown.picture)}
+            accessibilityRole="button"
+            accessibilityLabel={bar.shown ? 'Hide controls' : 'Show controls'}
+            onPress={bar.toggle}
+          />
+        )}
+        {bar.shown && (
+          <ControlBar
+            controls={controls}
+            placement={shown.placement}
+            style={rectStyle(shown.bar)}
+            compactSpeeds={shown.placement === 'overlay' || shown.bar.width < WHOLE_ROW_WIDTH}
+            fullscreen={fullscreen}
+            onToggleFullscreen={() => {
+              // A refused full-screen request (no user gesture, no support) leaves the page as it is.
+              surface.current?.toggleFullscreen().catch(() => undefined);
+            }}
+            onUse={bar.used}
+            onFocusWithin={bar.setFocusWithin}
+          />
+        )}
+      </View>
     </VideoSurface>
+  );
+}
+
+interface ControlBarProps {
+  controls: ControlsController;
+  placement: BarPlacement;
+  style: StyleProp<ViewStyle>;
+  /** The speeds as one button that steps through them, where a row of four has no room. */
+  compactSpeeds: boolean;
+  fullscreen: boolean;
+  onToggleFullscreen: () => void;
+  /** Any press or drag on the bar, which keeps it up. */
+  onUse: () => void;
+  onFocusWithin: (within: boolean) => void;
+}
+
+/**
+ * The bar's controls in their groups: play, the seek bar, the speeds, and
+ * the picture's own settings (mirror, full screen). Under the picture the
+ * seek bar has a row of its own over the rest; over it, all share one row.
+ */
+function ControlBar({
+  controls,
+  placement,
+  style,
+  compactSpeeds,
+  fullscreen,
+  onToggleFullscreen,
+  onUse,
+  onFocusWithin,
+}: ControlBarProps) {
+  const playing = controls.video.isPlaying();
+  const pressed = (action: () => void) => () => {
+    action();
+    onUse();
+  };
+  const play = (
+    <IconAction
+      icon={playing ? 'pause' : 'play'}
+      color="white"
+      label={playing ? 'Pause' : 'Play'}
+      onPress={pressed(() => controls.togglePlay())}
+    />
+  );
+  const seek = (
+    <SeekBar
+      controls={controls}
+      onSeek={onUse}
+      style={placement === 'overlay' ? styles.seekInRow : undefined}
+    />
+  );
+  const speeds = (
+    <SpeedChoices
+      controls={controls}
+      compact={compactSpeeds}
+      onChoose={(rate) => {
+        controls.setRate(rate);
+        onUse();
+      }}
+    />
+  );
+  const picture = (
+    <>
+      <IconAction
+        icon="flip-horizontal"
+        color="white"
+        label="Mirror video"
+        switchedOn={controls.mirrored}
+        onPress={pressed(() => controls.toggleMirrored())}
+      />
+      <IconAction
+        icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+        color="white"
+        label={fullscreen ? 'Exit full screen' : 'Full screen'}
+        onPress={pressed(onToggleFullscreen)}
+      />
+    </>
+  );
+  let rows: ReactNode;
+  if (placement === 'below') {
+    rows = (
+      <>
+        {seek}
+        <View style={styles.controlRow}>
+          {play}
+          {speeds}
+          <View style={styles.spacer} />
+          {picture}
+        </View>
+      </>
+    );
+  } else {
+    rows = (
+      <View style={[styles.controlRow, styles.oneRow]}>
+        {play}
+        {seek}
+        {speeds}
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[styles.bar, style]}
+      testID="player-controls"
+      onFocus={() => onFocusWithin(true)}
+      onBlur={() => onFocusWithin(false)}
+    >
+      {rows}
+    </View>
   );
 }
 
 // White on the scrim whatever the video shows; a chosen setting is the
 // reverse, dark on white, so that no state is told by a colour of its own.
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: SCRIM,
-  },
+  bar: { backgroundColor: SCRIM, justifyContent: 'center' },
   controlRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  oneRow: { flexWrap: 'nowrap' },
+  seekInRow: { flex: 1, minWidth: 0, paddingHorizontal: 0 },
   spacer: { flex: 1 },
 });

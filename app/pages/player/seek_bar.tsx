@@ -4,6 +4,7 @@ import {
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -32,9 +33,11 @@ const WEB_TRACK = { touchAction: 'none' } as unknown as ViewStyle;
 export function SeekBar({
   controls,
   onSeek,
+  style,
 }: {
   controls: ControlsController;
   onSeek: () => void;
+  style?: StyleProp<ViewStyle>;
 }) {
   const [trackWidth, setTrackWidth] = useState(0);
   // The track's left edge on the page, from the press: a drag's events may
@@ -49,7 +52,7 @@ export function SeekBar({
     onSeek();
   };
   return (
-    <View style={styles.seekRow}>
+    <View style={[styles.seekRow, style]}>
       <Text style={styles.time}>{formatTime(position)}</Text>
       <View
         style={[styles.track, isWeb() && WEB_TRACK]}

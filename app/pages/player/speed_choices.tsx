@@ -2,13 +2,12 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { PLAYBACK_RATES, type PlaybackRate } from './playback_rates';
 import type { ControlsController } from './player_controls';
 import { moveFocusTo } from '../../platform/focus';
 import { TOUCH_TARGET } from '../../ui/icon_action';
 
-export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1] as const;
-
-export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
+export type { PlaybackRate } from './playback_rates';
 
 function rateLabel(rate: PlaybackRate): string {
   return rate === 1 ? '1x' : String(rate);

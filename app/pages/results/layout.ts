@@ -38,6 +38,26 @@ export function tileBox(width: number, aspect: number, visibleHeight: number): T
   return { width, height: visibleHeight > 0 ? Math.min(natural, visibleHeight) : natural };
 }
 
+// The play cue's disc: smaller on a short tile (a phone at 200% zoom), where
+// it would reach the caption.
+const PLAY_CUE = 56;
+const PLAY_CUE_SMALLEST = 32;
+
+/** The play cue of a tile `tileHeight` high: its disc's box (centred on the tile's middle) and its glyph's size. */
+export function playCue(tileHeight: number) {
+  const size = Math.max(PLAY_CUE_SMALLEST, Math.min(PLAY_CUE, Math.round(tileHeight / 4)));
+  return {
+    disc: {
+      width: size,
+      height: size,
+      marginTop: -size / 2,
+      marginLeft: -size / 2,
+      borderRadius: size / 2,
+    },
+    glyph: Math.round(size * 0.6),
+  };
+}
+
 type GridItem =
   | { kind: 'word'; key: string; entry: WordResult }
   | { kind: 'row'; key: string; videos: readonly Video[] };

@@ -2,12 +2,14 @@ import { createContext, startTransition, useContext, useEffect, useMemo, useStat
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { DEFAULT_POSTER_ASPECT, tileBox } from './layout';
+import { DEFAULT_POSTER_ASPECT, playCue, tileBox } from './layout';
 import { playLabel } from '../../a11y/sign_names';
 import type { Video } from '../../api';
 import type { VideoData } from '../../navigation';
 import { SharedImage } from '../../platform/shared_transition';
 import { checkedMediaAddress } from '../../service/media_address';
+import AppIcons from '../../ui/app_icons';
+import { SCRIM } from '../../ui/icon_action';
 import { posterAspect } from '../../ui/poster_aspect';
 
 export type OpenVideo = (video: Video) => void;
@@ -80,6 +82,7 @@ export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: Vid
       onError={() => setFailed(true)}
     />
   );
+  const cue = playCue(box.height);
   return (
     <View style={[styles.tile, box]}>
       {filled && (
@@ -101,6 +104,20 @@ export function VideoTile({ video, gridMode, width, visibleHeight, onOpen }: Vid
               {/* One image both shows the poster and flies to the player: each
                   image is measured on every layout change of a long list. */}
               {poster}
+              {/* Says that the tile plays, to one who has not tried it yet. */}
+              {showPoster && (
+                <View style={[styles.playCue, cue.disc]} pointerEvents="none" testID="play-cue">
+                  <AppIcons
+                    name="play"
+                    size={cue.glyph}
+                    color="white"
+                    allowFontScaling={false}
+                    style={[styles.playGlyph, { lineHeight: cue.glyph }]}
+                    selectable={false}
+                    aria-hidden
+                  />
+                </View>
+              )}
             </Pressable>
           ) : (
             <View
@@ -158,6 +175,15 @@ const styles = StyleSheet.create({
   },
   // An image is drawn at its natural size unless given one; the tile gives it its own.
   poster: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  playCue: {
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    backgroundColor: SCRIM,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playGlyph: { backgroundColor: 'transparent' },
   gridBorder: {
     position: 'absolute',
     top: 0,

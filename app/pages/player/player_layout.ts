@@ -1,0 +1,102 @@
+// Where the player puts the picture and its control bar: plain rules of the
+// box it has and the clip's shape, so both the page and the controls (which
+// measure themselves in full screen) draw from the same numbers. Free of
+// React: the exported web page's own script draws a player link's poster by
+// them before the app has started.
+import { PLAYBACK_RATES } from './playback_rates';
+import { TOUCH_TARGET } from '../../ui/touch_target';
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Rect extends Size {
+  readonly left: number;
+  readonly top: number;
+}
+
+/**
+ * `below`: the bar sits under the picture and stays; `overlay`: the bar lies
+ * over the picture's lower edge, one row high, and hides itself while playing.
+ */
+export type BarPlacement = 'below' | 'overlay';
+
+export interface PlayerLayout {
+  /** The box the surface takes: the picture and, below it, the bar where it has one. */
+  readonly stage: Size;
+  /** The picture, in the stage. */
+  readonly picture: Rect;
+  /** The control bar, in the stage. */
+  readonly bar: Rect;
+  readonly placement: BarPlacement;
+}
+
+/** Under the picture: the seek bar on a row of its own, over play, the speeds, mirror and full screen. */
+const BAR_BELOW_HEIGHT = 2 * TOUCH_TARGET;
+/** Over the picture: one row, the seek bar between play and the rest. */
+const BAR_OVERLAY_HEIGHT = TOUCH_TARGET;
+
+/** Play, the speeds one by one, mirror and full screen, each a full touch target. */
+export const WHOLE_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
+// The one-row bar: play, the speeds as one button, mirror, full screen, and a
+// seek bar with its two times and a track a thumb can be dragged along.
+const OVERLAY_ROW_WIDTH = 4 * TOUCH_TARGET + 168;
+
+/**
+ * The bar goes under the picture when that costs the picture at most this
+ * much of its height; otherwise (a phone on its side) it lies over the
+ * picture's lower edge, where one row covers about an eighth of it.
+ */
+const SHRINK_FOR_BAR_AT_MOST = 0.15;
+
+/** The largest box of the given aspect ratio that fits the given box. */
+function fitBox(width: number, height: number, aspectRatio: number): Size {
+  const boxWidth = Math.max(0, Math.min(width, height * aspectRatio));
+  return { width: boxWidth, height: boxWidth / aspectRatio };
+}
+
+/**
+ * The shape the picture is given before the clip or its poster has told its
+ * own: the whole of the room over a bar under it.
+ */
+export function shapeBeforeKnown(area: Size): number {
+  return area.width / Math.max(area.height - BAR_BELOW_HEIGHT, 1);
+}
+
+/**
+ * The picture and its bar in `area`, for a clip of `aspectRatio` (width over
+ * height). In full screen the picture takes the whole screen and the bar lies
+ * over it, as players do there.
+ */
+export function playerLayout(area: Size, aspectRatio: number, fullscreen = false): PlayerLayout {
+  const whole = fitBox(area.width, area.height, aspectRatio);
+  const under = fitBox(area.width, area.height - BAR_BELOW_HEIGHT, aspectRatio);
+  if (!fullscreen && under.height >= whole.height * (1 - SHRINK_FOR_BAR_AT_MOST)) {
+    const width = Math.max(under.width, Math.min(area.width, WHOLE_ROW_WIDTH));
+    return {
+      stage: { width, height: under.height + BAR_BELOW_HEIGHT },
+      picture: { left: (width - under.width) / 2, top: 0, ...under },
+      bar: { left: 0, top: under.height, width, height: BAR_BELOW_HEIGHT },
+      placement: 'below',
+    };
+  }
+  const barWidth = Math.max(whole.width, Math.min(area.width, OVERLAY_ROW_WIDTH));
+  const stage = fullscreen ? area : { width: barWidth, height: whole.height };
+  const picture = {
+    left: (stage.width - whole.width) / 2,
+    top: (stage.height - whole.height) / 2,
+    ...whole,
+  };
+  return {
+    stage,
+    picture,
+    bar: {
+      left: (stage.width - barWidth) / 2,
+      top: picture.top + whole.height - BAR_OVERLAY_HEIGHT,
+      width: barWidth,
+      height: BAR_OVERLAY_HEIGHT,
+    },
+    placement: 'overlay',
+  };
+}
