@@ -356,7 +356,8 @@ async function startUp(browser, { appUrl, referenceUrl, firstWord }) {
       if (round >= 0) {
         times[name].push(painted);
         paints[name].push(firstPaint);
-        if (name === 'app') times.answers.push(await page.evaluate(() => window.__bench.appAnswers));
+        if (name === 'app')
+          times.answers.push(await page.evaluate(() => window.__bench.appAnswers));
       }
       await page.waitForTimeout(200);
       // The words may show before the app's scripts have all arrived: their
