@@ -12,37 +12,30 @@
 // --no-bytecode`: the JavaScript Metro made, before Hermes compiles it. With
 // its source maps (--source-maps) the boot also names the modules evaluated
 // before the home page's first commit, and fails if the parts the first view
-// does not use are among them. Prints one line per start, the first view's
-// figures per platform, every problem found, and exits 1 on any.
+// does not use are among them, or if there are too many (first_view.mjs).
+// Prints one line per start, the first view's figures per platform, every
+// problem found, and exits 1 on any.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+import {
+  FIRST_VIEW_MODULES_MAX,
+  earlyParts,
+  firstViewProblems,
+  staleRules,
+} from './first_view.mjs';
 import { createHost } from './host.mjs';
 import { SCENARIOS, Walk, fixtureService, hostProblems } from './walk.mjs';
 
 export { KNOWN_CONSOLE_ERRORS, fixtureService } from './walk.mjs';
+export { NOT_IN_FIRST_VIEW } from './first_view.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
 /** Wall-clock time one start and its walk may take: a step that loops forever ends here. */
 export const BOOT_DEADLINE_MS = 60_000;
-
-/**
- * What the home page's first frame does not use, by source path. Evaluated
- * before its first commit, each would hold the first frame up for nothing.
- */
-export const NOT_IN_FIRST_VIEW = [
-  ['the player', /^\/app\/player(_controls)?\.tsx$|^\/node_modules\/expo-video\//],
-  ["the drawer's content and the about box", /^\/app\/home_drawer\.tsx$/],
-  ['the licences', /^\/app\/licences\.ts$|^\/app\/generated\//],
-  [
-    'the consent and ads code',
-    /^\/app\/ads_consent\.ts$|^\/app\/platform\/ads\.tsx$|^\/node_modules\/react-native-google-mobile-ads\//,
-  ],
-  ['the results page', /^\/app\/search_page\.tsx$/],
-];
 
 const isBar = (nodes, host) =>
   [...host.fabric.walk(nodes)].some(
@@ -85,12 +78,14 @@ export async function bootApp(
     if (!problems.some((known) => known.endsWith(problem))) problems.push(problem);
   }
   const firstView = firstViewFigures(host, firstCommit.at, sources);
-  if (scenario === 'online' && firstView?.early.length) {
-    for (const [part, files] of firstView.early) {
-      problems.push(
-        `evaluated before the home page's first commit, which does not use it: ${part} (${files.join(', ')})`,
-      );
-    }
+  if (scenario === 'online' && firstView !== null) {
+    problems.push(
+      ...firstViewProblems({
+        modules: firstView.modules,
+        early: firstView.early,
+        stale: sources ? staleRules(sources) : [],
+      }),
+    );
   }
   const took = Math.round(performance.now() - started);
   const summary =
@@ -111,11 +106,7 @@ function firstViewFigures(host, at, sources) {
     offset !== null && offset >= 0
       ? evaluated.slice(0, at.modules).map((order) => sources[offset + order])
       : null;
-  const early = names
-    ? NOT_IN_FIRST_VIEW.map(([part, pattern]) => [part, names.filter((name) => pattern.test(name))])
-        .filter(([, files]) => files.length > 0)
-        .map(([part, files]) => [part, files.length > 3 ? [...files.slice(0, 3), '...'] : files])
-    : [];
+  const early = names ? earlyParts(names) : [];
   return {
     ms: Math.round(at.ms),
     modules: at.modules,
@@ -203,7 +194,7 @@ function describeFirstView(platform, firstView) {
   return (
     `${platform}: the home page's first commit after ${firstView.ms} ms of evaluation ` +
     `(wall clock, V8), ${firstView.modules} of ${firstView.defined} modules evaluated before it${app}; ` +
-    `${firstView.evaluatedByEnd} by the end of the walk`
+    `${firstView.evaluatedByEnd} by the end of the walk (at most ${FIRST_VIEW_MODULES_MAX} before it)`
   );
 }
 
