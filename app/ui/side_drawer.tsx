@@ -85,12 +85,13 @@ export function SideDrawer({
   const [responder] = useState(() =>
     PanResponder.create({
       // Taken from the page's own controls only once a move is plainly
-      // sideways: from the edge while closed, anywhere towards the edge while open.
+      // sideways: one that started at the edge while closed (the move so far
+      // back from where it is now), any towards the edge while open.
       onMoveShouldSetPanResponderCapture: (_event: GestureResponderEvent, gesture) => {
         if (!isHorizontal(gesture)) return false;
         return latest.current.open
           ? gesture.dx < 0
-          : gesture.x0 <= SWIPE_EDGE_WIDTH && gesture.dx > 0;
+          : gesture.moveX - gesture.dx <= SWIPE_EDGE_WIDTH && gesture.dx > 0;
       },
       onPanResponderGrant: () => {
         shown.stopAnimation();
@@ -124,7 +125,7 @@ export function SideDrawer({
   });
 
   return (
-    <View style={styles.fill} {...responder.panHandlers}>
+    <View style={styles.fill} testID="drawerLayout" {...responder.panHandlers}>
       <View style={styles.fill}>{children}</View>
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
@@ -142,7 +143,6 @@ export function SideDrawer({
       <Animated.View
         testID="sideDrawer"
         style={[styles.drawer, { width, transform: [{ translateX }] }]}
-        accessibilityViewIsModal={open}
       >
         {renderContent()}
       </Animated.View>

@@ -193,8 +193,8 @@ function describeFirstView(platform, firstView) {
   const app = firstView.app === null ? '' : `, ${firstView.app} of them the app's own`;
   return (
     `${platform}: the home page's first commit after ${firstView.ms} ms of evaluation ` +
-    `(wall clock, V8), ${firstView.modules} of ${firstView.defined} modules evaluated before it${app}; ` +
-    `${firstView.evaluatedByEnd} by the end of the walk (at most ${FIRST_VIEW_MODULES_MAX} before it)`
+    `(wall clock, V8), ${firstView.modules} of ${firstView.defined} modules evaluated before it (at most ${FIRST_VIEW_MODULES_MAX})${app}; ` +
+    `${firstView.evaluatedByEnd} by the end of the walk`
   );
 }
 
