@@ -86,7 +86,8 @@ async function drag(fromX: number, toX: number, { steps = 6, dy = 0 } = {}) {
     }
     previous = now;
   }
-  if (granted) act(() => void props.onResponderRelease!(event(toX, previous.y, previous.t + 16, false)));
+  if (granted)
+    act(() => void props.onResponderRelease!(event(toX, previous.y, previous.t + 16, false)));
   await settle();
   return granted;
 }
