@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  Keyboard,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -94,6 +95,8 @@ export function SideDrawer({
           : gesture.moveX - gesture.dx <= SWIPE_EDGE_WIDTH && gesture.dx > 0;
       },
       onPanResponderGrant: () => {
+        // The keyboard goes as the drawer comes over the page.
+        if (!latest.current.open) Keyboard.dismiss();
         shown.stopAnimation();
         latest.current.from = latest.current.open ? latest.current.width : 0;
       },
