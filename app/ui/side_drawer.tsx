@@ -42,10 +42,7 @@ export interface SideDrawerProps {
 const isHorizontal = ({ dx, dy }: PanResponderGestureState) =>
   Math.abs(dx) > DRAG_SLOP && Math.abs(dx) > Math.abs(dy) * 1.5;
 
-/**
- * Where a drag left at `shown` (0 closed to `width` open) with velocity `vx`
- * comes to rest: a fling goes its way, a slow release to the nearer end.
- */
+/** Slides the drawer to show `toValue` of its width. */
 function slide(shown: Animated.Value, toValue: number) {
   Animated.timing(shown, {
     toValue,
@@ -55,6 +52,10 @@ function slide(shown: Animated.Value, toValue: number) {
   }).start();
 }
 
+/**
+ * Where a drag left at `shown` (0 closed to `width` open) with velocity `vx`
+ * comes to rest: a fling goes its way, a slow release to the nearer end.
+ */
 function restsOpen(shown: number, vx: number, width: number): boolean {
   if (vx > FLING_VELOCITY) return true;
   if (vx < -FLING_VELOCITY) return false;
@@ -131,8 +132,11 @@ export function SideDrawer({
     <View style={styles.fill} testID="drawerLayout" {...responder.panHandlers}>
       <View style={styles.fill}>{children}</View>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
-        pointerEvents={open ? 'auto' : 'none'}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.scrim,
+          { opacity: scrimOpacity, pointerEvents: open ? 'auto' : 'none' },
+        ]}
       >
         {open ? (
           <Pressable
