@@ -122,7 +122,8 @@ function firstViewFigures(host, at, sources) {
  * that sets state in a loop) ends at `deadlineMs` with the step's name.
  * `file` is the bundle (its map, if any, is `file`.map); `device` changes
  * the scenario's phone; `fault` names one of faults.mjs, for a bundle made
- * with its switch.
+ * with its switch, and `eager` a part of first_view.mjs that bundle then
+ * evaluates at its start.
  */
 export function runBoot({
   file,
@@ -130,13 +131,14 @@ export function runBoot({
   scenario = 'online',
   device,
   fault,
+  eager,
   deadlineMs = BOOT_DEADLINE_MS,
 }) {
   const mapFile = `${file}.map`;
   const sources = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')).sources : null;
   return new Promise((resolve) => {
     const worker = new Worker(fileURLToPath(import.meta.url), {
-      workerData: { file, platform, scenario, device, fault, sources },
+      workerData: { file, platform, scenario, device, fault, eager, sources },
     });
     let step = null;
     let done = false;
@@ -226,8 +228,11 @@ async function main([exportDir]) {
 }
 
 if (!isMainThread && workerData?.file) {
-  const { file, platform, scenario, device, fault, sources } = workerData;
-  const globals = fault ? { bootFault: (await import('./faults.mjs')).faultSwitch(fault) } : {};
+  const { file, platform, scenario, device, fault, eager, sources } = workerData;
+  const globals = {
+    ...(fault ? { bootFault: (await import('./faults.mjs')).faultSwitch(fault) } : {}),
+    ...(eager ? { bootEager: eager } : {}),
+  };
   const { problems, summary, firstView, steps, host } = await bootApp(readFileSync(file, 'utf8'), {
     platform,
     filename: path.basename(file),
