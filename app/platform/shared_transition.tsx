@@ -42,7 +42,7 @@ interface Poster {
   readonly setHidden: (hidden: boolean) => void;
 }
 
-export interface Flight {
+interface Flight {
   readonly from: Box;
   readonly to: Box;
   readonly source: ImageProps['source'];
@@ -55,6 +55,7 @@ const posters = new Map<string, Set<Poster>>();
 const flownFrom = new WeakMap<Poster, Poster>();
 let pending: { tag: string; from: Poster; at: number } | null = null;
 let showFlight: ((flight: Flight | null) => void) | null = null;
+let flying: Flight | null = null;
 let reduceMotion = false;
 
 function measure(poster: Poster): Promise<Box | null> {
@@ -75,16 +76,19 @@ async function fly(from: Poster, to: Poster): Promise<void> {
   const [fromBox, toBox] = await Promise.all([measure(from), measure(to)]);
   const show = showFlight;
   if (fromBox === null || toBox === null || show === null) return;
-  const progress = new Animated.Value(0);
-  from.setHidden(true);
-  to.setHidden(true);
-  show({
+  // A flight still under way (Back pressed as the player opens) ends where it is.
+  flying?.progress.stopAnimation();
+  const flight: Flight = {
     from: fromBox,
     to: toBox,
     ...from.look.current,
-    progress,
-  });
-  Animated.timing(progress, {
+    progress: new Animated.Value(0),
+  };
+  flying = flight;
+  from.setHidden(true);
+  to.setHidden(true);
+  show(flight);
+  Animated.timing(flight.progress, {
     toValue: 1,
     duration: FLIGHT_MS,
     easing: Easing.inOut(Easing.ease),
@@ -93,6 +97,8 @@ async function fly(from: Poster, to: Poster): Promise<void> {
   }).start(() => {
     from.setHidden(false);
     to.setHidden(false);
+    if (flying !== flight) return;
+    flying = null;
     show(null);
   });
 }
