@@ -271,14 +271,11 @@ describe('the walk through the app', { timeout: 600_000 }, () => {
   for (const [part] of NOT_IN_FIRST_VIEW) {
     test(`fails the first view's guard when ${part} runs before the first commit`, async () => {
       const { problems } = await runBoot({ file, platform: 'ios', eager: part });
-      const early = problems.filter((problem) =>
-        /before the home page's first commit/.test(problem),
-      );
-      assert.deepEqual(
-        early.map((problem) => problem.replace(/ \(.*\)$/, '')),
-        [`evaluated before the home page's first commit, which does not use it: ${part}`],
-        problems.join('\n'),
-      );
+      // Others may come with it (the about box brings the consent code for "Privacy options").
+      const parts = problems
+        .map((problem) => /which does not use it: (.*) \(/.exec(problem)?.[1])
+        .filter((found) => found !== undefined);
+      assert.ok(parts.includes(part), problems.join('\n') || 'no problem reported');
     });
   }
 

@@ -34,7 +34,9 @@ export const NOT_IN_FIRST_VIEW = [
   ['the results page', ['/app/pages/results/search_page.tsx']],
 ];
 
-const names = (source, path) => (path.endsWith('/') ? source.startsWith(path) : source === path);
+// A folder's path is matched anywhere in a source's: a package's files are
+// named from wherever Metro found it (a symlinked node_modules, a nested copy).
+const names = (source, path) => (path.endsWith('/') ? source.includes(path) : source === path);
 
 /**
  * The parts of `rules` among the modules `evaluated` (source paths), each
