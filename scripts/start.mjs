@@ -180,6 +180,11 @@ async function main() {
         `  Open ${webUrl}`,
         `  (dictionary service: ${shownAddress(service.url)}; the first page load bundles the app and takes a while)`,
         '',
+        '  Expected, and harmless (see the README): "Failed to download the latest version of React',
+        '  Native DevTools" here without a network (the fallback DevTools work the same), and in the',
+        "  browser's console react-native-web's note that `useNativeDriver` is not supported (a",
+        "  library's animations, run from script in a browser; its `bundle exec pod install` is for iOS).",
+        '',
       ].join('\n'),
     );
   }
