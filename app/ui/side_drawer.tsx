@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { isWeb } from '../platform/platform_os';
+import { dragEnded, dragTaken, useEdgeDrags } from '../platform/pointer';
 
 /** How far from the window's left edge a swipe may start to open the drawer. */
 const SWIPE_EDGE_WIDTH = 32;
@@ -81,6 +82,7 @@ export function SideDrawer({
   useEffect(() => {
     slide(shown, open ? width : 0);
   }, [shown, open, width]);
+  useEdgeDrags(!open, SWIPE_EDGE_WIDTH);
 
   // The callbacks read `latest` when the responder calls them, never while rendering.
   // eslint-disable-next-line react-hooks/refs
@@ -98,6 +100,7 @@ export function SideDrawer({
       onPanResponderGrant: () => {
         // The keyboard goes as the drawer comes over the page.
         if (!latest.current.open) Keyboard.dismiss();
+        dragTaken();
         shown.stopAnimation();
         latest.current.from = latest.current.open ? latest.current.width : 0;
       },
@@ -108,6 +111,7 @@ export function SideDrawer({
       onPanResponderRelease: (_event, { dx, vx }) => {
         const { from, width: w, open: wasOpen, onOpen: opened, onClose: closed } = latest.current;
         const toOpen = restsOpen(Math.min(Math.max(from + dx, 0), w), vx, w);
+        dragEnded();
         slide(shown, toOpen ? w : 0);
         if (toOpen !== wasOpen) (toOpen ? opened : closed)();
       },
@@ -161,6 +165,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scrim: { backgroundColor: SCRIM },
   drawer: {
+    // A drag to close that starts on an entry's words moves the drawer, not a selection.
+    userSelect: 'none',
     position: 'absolute',
     top: 0,
     bottom: 0,
