@@ -86,13 +86,6 @@ const PRIVACY_MANIFESTS: NonNullable<ExpoConfig['ios']>['privacyManifests'] = {
 // Google revises the list now and then; the file is its copy.
 const SK_AD_NETWORK_ITEMS: string[] = require('./config/skadnetwork_items.json');
 
-/** The one switch for Reanimated's shared-element transitions, read from package.json at native build time. */
-export function sharedElementTransitionsFlag(packageJson: {
-  reanimated?: { staticFeatureFlags?: Record<string, unknown> };
-}): boolean {
-  return packageJson.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS === true;
-}
-
 /**
  * Release builds speak https only. The debug manifest of the native project
  * turns cleartext back on, so a development build still reaches Metro and a
@@ -210,24 +203,33 @@ export function checkReleaseAdIds(env: Readonly<Record<string, string | undefine
 }
 
 /**
- * Reanimated's shared-element transitions are experimental, with native
- * crashes open against them, and no build here can run them; a store build
- * ships without them until a preview build has been tried on real phones.
+ * A store build talks to the dictionary service over https only: the app
+ * would refuse a plain http address at its start ("Handora cannot start"),
+ * so the production profile refuses to build with one.
  */
-export function checkSharedElementTransitions(
-  env: Readonly<Record<string, string | undefined>>,
-  enabled: boolean,
-): void {
-  if (env.EAS_BUILD_PROFILE === 'production' && enabled) {
+export function checkReleaseServiceUrl(env: Readonly<Record<string, string | undefined>>): void {
+  if (env.EAS_BUILD_PROFILE !== 'production') return;
+  const value = env.EXPO_PUBLIC_SERVICE_URL?.trim() || DEFAULT_SERVICE_URL;
+  let scheme: string | null = null;
+  try {
+    scheme = new URL(value).protocol;
+  } catch {
+    // Named below as no address at all.
+  }
+  if (scheme !== 'https:') {
+    // Only the scheme is shown: the address may carry a user name.
     throw new ReleaseSettingsError(
-      'ENABLE_SHARED_ELEMENT_TRANSITIONS must be false in package.json for a production build.',
+      `EXPO_PUBLIC_SERVICE_URL must be an https address for a production build (got ${
+        scheme === null ? 'no valid address' : `a ${scheme} address`
+      }).`,
     );
   }
 }
 
-// The same default as app/settings.ts, which the app reads at run time; the
+// The same defaults as app/settings.ts, which the app reads at run time; the
 // config is evaluated apart from the app's modules.
 export const DEFAULT_WEBSITE_URL = 'https://handora.org';
+const DEFAULT_SERVICE_URL = 'https://api.handora.org';
 
 /** What the native projects claim of the links a user may follow. */
 export interface AppLinks {
@@ -287,8 +289,7 @@ export function mergePlugins(
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseAdIds(process.env);
-  const sharedElementTransitions = sharedElementTransitionsFlag(require('./package.json'));
-  checkSharedElementTransitions(process.env, sharedElementTransitions);
+  checkReleaseServiceUrl(process.env);
   const links = appLinks(process.env.EXPO_PUBLIC_WEBSITE_URL?.trim() || DEFAULT_WEBSITE_URL);
   const expoConfig: ExpoConfig = {
     ...config,
@@ -349,11 +350,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ]),
-    extra: {
-      // Reanimated reads its static flags from package.json at native build
-      // time; mirrored here so the app's config shows what the build enables.
-      reanimatedStaticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: sharedElementTransitions },
-    },
   };
   return withEdgeToEdge(withIosDevelopmentNetworkOnlyInDebug(withoutCleartextTraffic(expoConfig)));
 };

@@ -7,8 +7,8 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 // Release bundles (expo export, and the bundles Gradle and Xcode embed) keep
-// only the exports something imports: Reanimated, Paper and the navigation
-// packages each re-export far more from their index than the app uses.
+// only the exports something imports: Paper and the navigation packages
+// each re-export far more from their index than the app uses.
 // Expo reads these when it bundles, after loading this file. The native
 // bundles made this way are started headless by `npm run check:native`
 // (scripts/boot_native/), which is what keeps these on for Android and iOS.

@@ -1,9 +1,8 @@
 import buildConfig, {
   checkReleaseAdIds,
-  checkSharedElementTransitions,
+  checkReleaseServiceUrl,
   mergePlugins,
   ReleaseSettingsError,
-  sharedElementTransitionsFlag,
   withoutDevelopmentNetwork,
 } from '../app.config';
 
@@ -71,23 +70,29 @@ describe('the release Info.plist', () => {
   });
 });
 
-describe('shared-element transitions of a store build', () => {
+describe('the service address of a store build', () => {
   it.each([
-    ['a production build with them off', 'production', false],
-    ['a preview build trying them', 'preview', true],
-    ['a development build trying them', 'development', true],
-  ])('accepts %s', (_what, profile, on) => {
-    expect(() => checkSharedElementTransitions({ EAS_BUILD_PROFILE: profile }, on)).not.toThrow();
+    ['a production build on https', 'production', 'https://api.example.org'],
+    ['a production build on the default address', 'production', undefined],
+    ['a preview build on loopback http', 'preview', 'http://127.0.0.1:8642'],
+    ['a development build on a LAN address', 'development', 'http://192.168.1.20:8642'],
+  ])('accepts %s', (_what, profile, url) => {
+    expect(() =>
+      checkReleaseServiceUrl({ EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_SERVICE_URL: url }),
+    ).not.toThrow();
   });
 
-  it('refuses a production build with them on', () => {
-    expect(() => checkSharedElementTransitions({ EAS_BUILD_PROFILE: 'production' }, true)).toThrow(
-      ReleaseSettingsError,
-    );
-  });
-
-  it('ships with them off: the switch in package.json that Reanimated reads', () => {
-    expect(sharedElementTransitionsFlag(require('../package.json'))).toBe(false);
+  it.each([
+    ['plain http', 'http://user:secret@api.example.org', /got a http: address/],
+    ['plain http on loopback', 'http://127.0.0.1:8642', /got a http: address/],
+    ['no address at all', 'user:secret@api.example.org', /got a user: address/],
+    ['an unreadable one', 'https//api.example.org', /got no valid address/],
+  ])('refuses a production build on %s, without showing the address', (_what, url, message) => {
+    const check = () =>
+      checkReleaseServiceUrl({ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_SERVICE_URL: url });
+    expect(check).toThrow(ReleaseSettingsError);
+    expect(check).toThrow(message);
+    expect(check).not.toThrow(/secret/);
   });
 });
 

@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   SafeAreaProvider,
@@ -17,8 +17,8 @@ import { RecentSearchesPage } from './pages/home/recent_searches_page';
 import { PlayerScreen } from './pages/player/player_screen';
 import { SearchScreen } from './pages/results/search_screen';
 import { installKeyboardSupport } from './platform/focus';
-import { GestureRoot } from './platform/gesture_root';
 import { isWeb } from './platform/platform_os';
+import { FlightLayer } from './platform/shared_transition';
 import { DecorativeIcon } from './ui/decorative_icon';
 import { pushedPageHeader } from './ui/page_header';
 import { ShareLinkButton } from './ui/share_button';
@@ -56,7 +56,7 @@ export function Handora() {
   const { appName, websiteUrl } = AppConfig.of();
   const linking = useMemo(() => linkingOptions(websiteUrl), [websiteUrl]);
   return (
-    <GestureRoot style={styles.root}>
+    <View style={styles.root}>
       {/* Dark icons read best over every page's top: the home bar's light blue,
           the results bar's mid blue, the player's white, whatever the system's theme. */}
       <StatusBar style="dark" />
@@ -97,10 +97,12 @@ export function Handora() {
                 />
               </Stack.Navigator>
             </NavigationContainer>
+            {/* Over the pages: a poster flying between two of them. */}
+            <FlightLayer />
           </SnackbarHostProvider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 

@@ -187,3 +187,32 @@ test('"About Handora" shows the name, version, legal text and licences; "Close" 
   await dialog.getByRole('button', { name: 'Close', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
 });
+
+function drawerIsClosed() {
+  const drawer = document.querySelector('[data-testid="homeDrawer"]');
+  return drawer === null || Math.round(drawer.getBoundingClientRect().right) <= 0;
+}
+
+test('a drag from the left edge opens the drawer over a word, and one towards the edge closes it', async () => {
+  const { page } = await app.open();
+  await page.getByRole('heading', { name: 'Others Searched For' }).waitFor();
+  // Across the first word's row: the drag is the drawer's, the word is not opened.
+  const row = await page.getByRole('link', { name: 'hello' }).first().boundingBox();
+  const y = row.y + row.height / 2;
+  await page.mouse.move(4, y);
+  await page.mouse.down();
+  await page.mouse.move(240, y, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForFunction(drawerIsOpen);
+  assert.equal(app.path(page), '/');
+  await page.getByText('Visit Website', { exact: true }).waitFor();
+
+  await page.mouse.move(300, 400);
+  await page.mouse.down();
+  await page.mouse.move(40, 400, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForFunction(drawerIsClosed);
+  assert.equal(app.path(page), '/');
+  // The page is in reach again, its words among the focus's stops.
+  await page.getByRole('link', { name: 'hello' }).first().focus();
+});

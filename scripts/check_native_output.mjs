@@ -47,11 +47,25 @@ const WEB_ONLY_SOURCE = [
 // The native halves of the modules that have a web twin.
 const NATIVE_MODULES = ['app/platform/video.tsx', 'app/platform/ads.tsx'];
 
-/** Problems with one platform's bundle: its first bytes and the source paths of its map. */
-export function bundleProblems(platform, head, sources) {
+/**
+ * The most Hermes bytecode a phone's bundle may be (bytes, debug information
+ * in the map): it is read and mapped at every start.
+ */
+export const BYTECODE_MAX_BYTES = 2_900_000;
+
+/**
+ * Problems with one platform's bundle: its first bytes, its size in bytes
+ * and the source paths of its map.
+ */
+export function bundleProblems(platform, head, sources, bytes = 0) {
   const problems = [];
   if (!head.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
     problems.push(`the ${platform} bundle is not Hermes bytecode`);
+  }
+  if (bytes > BYTECODE_MAX_BYTES) {
+    problems.push(
+      `the ${platform} bundle is ${bytes} bytes of Hermes bytecode, over the ${BYTECODE_MAX_BYTES} allowed`,
+    );
   }
   const relative = sources.map((source) => source.replace(/^\/+/, ''));
   for (const source of relative) {
@@ -200,9 +214,9 @@ function exportProblems(exportDir) {
       problems.push(`the export has no ${platform} bundle with its source map`);
       continue;
     }
-    const head = readFileSync(path.join(dir, bundle)).subarray(0, 16);
+    const bytecode = readFileSync(path.join(dir, bundle));
     const { sources } = JSON.parse(readFileSync(path.join(dir, map), 'utf8'));
-    problems.push(...bundleProblems(platform, head, sources));
+    problems.push(...bundleProblems(platform, bytecode.subarray(0, 16), sources, bytecode.length));
   }
   return problems;
 }
@@ -429,21 +443,6 @@ export function adsPrivacyProblems({ manifest, infoPlist, skAdNetworkItems }) {
   return problems;
 }
 
-/**
- * Reanimated's shared-element transitions stay off in store builds: the
- * production profile (and a build that names none) must ship with the flag
- * false; preview and development builds may turn it on to try it.
- */
-export function sharedTransitionProblems(packageJson, profile) {
-  const on = packageJson.reanimated?.staticFeatureFlags?.ENABLE_SHARED_ELEMENT_TRANSITIONS === true;
-  const store = profile === undefined || profile === '' || profile === 'production';
-  return store && on
-    ? [
-        `ENABLE_SHARED_ELEMENT_TRANSITIONS is on in package.json for a ${profile || 'default'} build`,
-      ]
-    : [];
-}
-
 /** What the stores and the ad network's rules ask of the generated projects. */
 async function storeProblems(projectDir, env) {
   const { AndroidConfig } = require('expo/config-plugins');
@@ -469,10 +468,6 @@ async function storeProblems(projectDir, env) {
       infoPlist: readPlist('ios/Handora/Info.plist'),
       skAdNetworkItems,
     }),
-    ...sharedTransitionProblems(
-      JSON.parse(readFileSync(path.join(projectDir, 'package.json'), 'utf8')),
-      env.EAS_BUILD_PROFILE,
-    ),
   ];
 }
 

@@ -9,10 +9,10 @@ import {
   REMOVED_PERMISSIONS,
   REQUIRED_REASON_APIS,
   adsPrivacyProblems,
+  BYTECODE_MAX_BYTES,
   bundleProblems,
   edgeToEdgeProblems,
   privacyManifestProblems,
-  sharedTransitionProblems,
   statusBarProblems,
   infoPlistProblems,
   manifestProblems,
@@ -161,8 +161,6 @@ describe('Info.plist', () => {
 describe('bundles', () => {
   const sources = [
     '/node_modules/react-native/index.js',
-    // Reanimated's shared code names some of its .web files itself on every platform.
-    '/node_modules/react-native-reanimated/src/layoutReanimation/web/Easing.web.ts',
     '/app/platform/video.tsx',
     '/app/platform/ads.tsx',
   ];
@@ -187,6 +185,12 @@ describe('bundles', () => {
       /web-only module app\/platform\/video.web.tsx.*|lacks app\/platform\/video.tsx/,
     ],
   ];
+  test('flags a bundle over the bytecode budget, and only then', () => {
+    assert.deepEqual(bundleProblems('android', HERMES, sources, BYTECODE_MAX_BYTES), []);
+    const problems = bundleProblems('android', HERMES, sources, BYTECODE_MAX_BYTES + 1);
+    assert.equal(problems.length, 1);
+    assert.match(problems[0], /android bundle is 2900001 bytes of Hermes bytecode, over/);
+  });
   for (const [name, head, bundled, expected] of cases) {
     test(`flags ${name}`, () => {
       const problems = bundleProblems('android', head, bundled);
@@ -385,22 +389,6 @@ describe('what the stores and the ad network ask for', () => {
       const problems = await adsProblems(options);
       assert.equal(problems.length, 1, problems.join('\n'));
       assert.match(problems[0], expected);
-    });
-  }
-
-  const flags = (on) => ({
-    reanimated: { staticFeatureFlags: { ENABLE_SHARED_ELEMENT_TRANSITIONS: on } },
-  });
-  const flagCases = [
-    ['production', false, 0],
-    ['production', true, 1],
-    [undefined, true, 1],
-    ['preview', true, 0],
-    ['development', true, 0],
-  ];
-  for (const [profile, on, count] of flagCases) {
-    test(`shared-element transitions ${on ? 'on' : 'off'} for a ${profile ?? 'default'} build ${count ? 'is flagged' : 'passes'}`, () => {
-      assert.equal(sharedTransitionProblems(flags(on), profile).length, count);
     });
   }
 });

@@ -2,6 +2,9 @@
 // a phone build has them, the app's ads code running for real over a faked
 // ads SDK, connection and app state.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createVideoPlayer } from 'expo-video';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import {
@@ -11,10 +14,12 @@ import {
 } from '../../app/ads/ads_consent';
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
+import type { RootStackParamList } from '../../app/navigation';
 import { RecentSearchesPage } from '../../app/pages/home/recent_searches_page';
+import { Player } from '../../app/pages/player/player';
 import { SearchPage } from '../../app/pages/results/search_page';
 import { deferred } from '../helpers/deferred';
-import { act, renderInStack, screen, waitFor } from '../helpers/render';
+import { act, render, renderInStack, screen, waitFor } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
 
@@ -34,6 +39,7 @@ jest.mock('react-native-google-mobile-ads', () => {
     default: () => ({ initialize }),
     AdsConsent: {
       gatherConsent: jest.fn(),
+      requestInfoUpdate: jest.fn(),
       getConsentInfo: jest.fn(),
       showPrivacyOptionsForm: jest.fn(),
       getGdprApplies: jest.fn(() => Promise.resolve(false)),
@@ -80,6 +86,18 @@ beforeEach(() => {
   jest.mocked(loadRecentSearches).mockResolvedValue(['hello', 'tea']);
   jest.mocked(loadResult).mockResolvedValue(new WordResultSet({ words: [] }));
   consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
+  consentSdk.requestInfoUpdate.mockRejectedValue(new Error('offline'));
+  jest.mocked(createVideoPlayer).mockImplementation(
+    () =>
+      ({
+        addListener: jest.fn(() => ({ remove: jest.fn() })),
+        status: 'idle',
+        availableVideoTracks: [],
+        play: jest.fn(),
+        pause: jest.fn(),
+        release: jest.fn(),
+      }) as never,
+  );
   connectionListeners = [];
   appStateListeners = [];
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
@@ -109,10 +127,18 @@ afterEach(() => {
 
 function openHome() {
   return renderInStack(
-    { RecentSearches: RecentSearchesPage, SearchPage },
+    { RecentSearches: RecentSearchesPage, SearchPage, Player },
     { config: adsOn, insets: INSETS },
   );
 }
+
+const VIDEO = {
+  posterurl: 'https://media.test/h1.jpg',
+  videourl: 'https://media.test/h1.mp4',
+  creditinfo: 'Sample clip',
+  word: 'hello',
+  videoid: 'h1',
+};
 
 const sdkBanners = () => screen.queryAllByTestId('sdkBanner');
 const listPadding = () =>
@@ -149,6 +175,31 @@ describe(`banners on ${TARGET_OS}`, () => {
     await waitFor(() => expect(sdkBanners()).toHaveLength(1));
     expect(screen.getByTestId('bannerStrip')).toBeOnTheScreen();
   });
+
+  it('that failed on the home page is asked for again when the page shows again, once a minute at most', async () => {
+    const { navigationRef } = openHome();
+    await screen.findByText('tea');
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+    act(() => sdkBanners()[0].props.onAdFailedToLoad(new Error('no fill')));
+    const homeBanners = () =>
+      screen.queryAllByTestId('sdkBanner', { includeHiddenElements: true }).length;
+
+    /** A results page opened and left, `after` ms later. */
+    const visitResults = async (after: number) => {
+      await advance(after);
+      act(() => navigationRef.navigate('SearchPage', { word: 'hello', testID: 'searchPage' }));
+      await waitFor(() => expect(sdkBanners()).toHaveLength(1));
+      act(() => navigationRef.goBack());
+      await advance(200);
+    };
+
+    // Shown again within the minute: no new request.
+    await visitResults(10_000);
+    expect(homeBanners()).toBe(0);
+    await visitResults(60_000);
+    await waitFor(() => expect(homeBanners()).toBe(1));
+    expect(screen.getByTestId('bannerStrip')).toBeOnTheScreen();
+  });
 });
 
 describe(`the ad consent on ${TARGET_OS}, after a first start offline`, () => {
@@ -165,54 +216,70 @@ describe(`the ad consent on ${TARGET_OS}, after a first start offline`, () => {
     return home;
   }
 
-  it('is gathered again once the connection is back, a minute after the last try at the soonest, and the open page then gets its banner', async () => {
+  it('asks for the status alone when the connection is back, a minute after the last try at the soonest, and the open page then gets its banner', async () => {
     await startOffline();
     connection('none');
     await advance(CONSENT_RETRY_INTERVAL_MS);
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(consentSdk.requestInfoUpdate).not.toHaveBeenCalled();
 
-    consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
+    // Outside the regions that need a form, the status is the answer.
+    consentSdk.requestInfoUpdate.mockResolvedValue(OUTSIDE_REGION);
     connection('wifi');
-    await waitFor(() => expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2));
-
+    await waitFor(() => expect(consentSdk.requestInfoUpdate).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(sdkBanners()).toHaveLength(1));
     expect(initialize).toHaveBeenCalledTimes(1);
+    // No form was asked for.
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
 
     // Answered: nothing more to ask, whatever the connection does.
     connection('none');
     connection('wifi');
     foreground();
     await advance(2 * CONSENT_RETRY_INTERVAL_MS);
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(consentSdk.requestInfoUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it('tries at most once a minute, only when told the device is back, and when the app comes back to the foreground', async () => {
-    await startOffline();
-
+  it('shows the form only as the app comes back to the foreground, never over the player', async () => {
+    const { navigationRef } = await startOffline();
+    // Back online in a region that needs the form: the status alone settles nothing.
+    consentSdk.requestInfoUpdate.mockResolvedValue(NOTHING_ON_RECORD);
     connection('wifi');
-    await advance(CONSENT_RETRY_INTERVAL_MS - 2000);
+    await advance(CONSENT_RETRY_INTERVAL_MS);
+    expect(consentSdk.requestInfoUpdate).toHaveBeenCalledTimes(1);
     expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
-    await advance(2000);
-    // The network came back without the internet: that try failed too.
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
 
+    // Within a minute of that try, a return to the foreground asks for nothing, then or later.
+    foreground();
     await advance(2 * CONSENT_RETRY_INTERVAL_MS);
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
 
+    // A sign playing: the return leaves it alone.
+    act(() => navigationRef.navigate('Player', { word: 'hello', videoid: 'h1', video: VIDEO }));
+    await screen.findByTestId('player-poster');
+    foreground();
+    await advance(1000);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+
+    // Leaving the player is no moment for it either; the next return is.
+    act(() => navigationRef.goBack());
+    await advance(1000);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
     consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
     foreground();
     await waitFor(() => expect(sdkBanners()).toHaveLength(1));
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(3);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
     expect(errors).toHaveBeenCalled();
   });
 
   it('keeps the answer given in "Privacy options" while a retry is under way, whatever the retry brings', async () => {
     const { navigationRef } = await startOffline();
     const retry = deferred<typeof OUTSIDE_REGION>();
-    consentSdk.gatherConsent.mockReturnValue(retry.promise);
+    // The retry once the connection is back asks for the status.
+    consentSdk.requestInfoUpdate.mockReturnValue(retry.promise);
     connection('wifi');
     await advance(CONSENT_RETRY_INTERVAL_MS);
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+    expect(consentSdk.requestInfoUpdate).toHaveBeenCalledTimes(1);
 
     // The user's own answer: ads, but none personalised.
     consentSdk.showPrivacyOptionsForm.mockResolvedValue(ANSWERED_EARLIER);
@@ -235,7 +302,36 @@ describe(`the ad consent on ${TARGET_OS}, after a first start offline`, () => {
     // Answered by the user: nothing more is asked.
     foreground();
     await advance(2 * CONSENT_RETRY_INTERVAL_MS);
-    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(2);
+    expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1);
+    expect(consentSdk.requestInfoUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('at a start on the player (a link to a sign), waits for the player to be left', async () => {
+    const navigationRef = createNavigationContainerRef<RootStackParamList>();
+    const Stack = createNativeStackNavigator<RootStackParamList>();
+    render(
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{
+          routes: [
+            { name: 'RecentSearches' },
+            { name: 'Player', params: { word: 'hello', videoid: 'h1', video: VIDEO } },
+          ],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="RecentSearches" component={RecentSearchesPage} />
+          <Stack.Screen name="Player" component={Player} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { config: adsOn, insets: INSETS },
+    );
+    await screen.findByTestId('player-poster');
+    await advance(1000);
+    expect(consentSdk.gatherConsent).not.toHaveBeenCalled();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(consentSdk.gatherConsent).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sdkBanners()).toHaveLength(1));
   });
 
   it('is not asked again where the consent on record allows ads', async () => {

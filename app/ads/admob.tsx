@@ -2,7 +2,8 @@
 // (ui/page_shell does both for every page):
 //   const _bannerAd = useBannerAd({ releaseOnLeave: true });  // home page: false
 //   ... <BannerStrip bannerAd={_bannerAd} /> under the body.
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,6 +31,9 @@ const BANNER_SIZE = { width: 320, height: 50 } as const;
 
 // Lets the page settle into the stack first; a page closed sooner never asks for an ad.
 const BANNER_DELAY_MS = 100;
+
+/** The least time between a banner's request and the next, after it failed. */
+const BANNER_RETRY_INTERVAL_MS = 60_000;
 
 export interface BannerConsent {
   /** False where the user refused personalised ads: the request asks for non-personalised ones. */
@@ -65,9 +69,10 @@ export interface BannerAdOptions {
  * page. While the consent is still being gathered (its form may be on screen) the
  * strip stays empty; the banner is made once the consent has settled, if it allows
  * ads, and never where it does not. A banner that fails to load is given up, so
- * the page has no strip rather than an empty one; the page does not ask again
- * (the next results page makes a banner of its own). Null options: a page
- * without a strip, which never makes a banner.
+ * the page has no strip rather than an empty one; the page asks again when it
+ * shows again (the home page once a results page is left), no sooner than a
+ * minute after its last request. Null options: a page without a strip, which
+ * never makes a banner.
  */
 export function useBannerAd(options: BannerAdOptions | null): Banner | null {
   const { showAds: adsOn, adUnitId } = AppConfig.of();
@@ -78,6 +83,8 @@ export function useBannerAd(options: BannerAdOptions | null): Banner | null {
   // Kept as state so the strip appears as soon as the banner exists; a page whose
   // data came quickly would otherwise show no strip until some unrelated rebuild.
   const [bannerAd, setBannerAd] = useState<Banner | null>(null);
+  // None outside a page stack (a page drawn on its own).
+  const navigation = useContext(NavigationContext);
 
   useEffect(() => {
     // With ads off, none of the ads code runs.
@@ -87,6 +94,8 @@ export function useBannerAd(options: BannerAdOptions | null): Banner | null {
     void gatherConsentOnce();
     let alive = true;
     let made: Banner | null = null;
+    let failed = false;
+    let askedAt = 0;
     let stopWaiting = () => {};
     /** Makes the page's banner if the consent allows one now; whether it did. */
     const make = (): boolean => {
@@ -95,10 +104,13 @@ export function useBannerAd(options: BannerAdOptions | null): Banner | null {
       const banner = createBannerAd(adUnitId, consent, {
         onAdFailedToLoad: () => {
           banner.release();
+          failed = true;
           if (alive) setBannerAd(null);
         },
       });
       made = banner;
+      failed = false;
+      askedAt = Date.now();
       banner.load();
       setBannerAd(banner);
       return true;
@@ -111,13 +123,17 @@ export function useBannerAd(options: BannerAdOptions | null): Banner | null {
         if (make()) stopWaiting();
       });
     }, BANNER_DELAY_MS);
+    const stopRetrying = navigation?.addListener('focus', () => {
+      if (failed && Date.now() - askedAt >= BANNER_RETRY_INTERVAL_MS) make();
+    });
     return () => {
       alive = false;
       clearTimeout(timer);
       stopWaiting();
+      stopRetrying?.();
       if (releaseOnLeave) made?.release();
     };
-  }, [showAds, adUnitId, releaseOnLeave]);
+  }, [showAds, adUnitId, releaseOnLeave, navigation]);
 
   return bannerAd;
 }

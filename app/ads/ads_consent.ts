@@ -5,11 +5,13 @@
 import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
+import { consentFormHeld, onConsentFormFree } from './consent_hold';
 import { logFailures, reportError } from '../error_log';
 import {
   gatherAdsConsent,
   initializeAds,
   lastAdsConsent,
+  refreshAdsConsent,
   showAdsPrivacyOptions,
   type AdsConsentResult,
 } from '../platform/ads';
@@ -44,28 +46,49 @@ function settle(result: AdsConsentResult): void {
   watchers.forEach((watcher) => watcher());
 }
 
-/** One try at gathering the consent; the SDK's failure (no network) is reported and returned as none. */
-async function tryGathering(): Promise<AdsConsentResult | null> {
+/**
+ * One try at the consent: gathering it (its form shown where the region needs
+ * one), or only asking for its status, with no form. The SDK's failure (no
+ * network) is reported and returned as none.
+ */
+async function tryGathering(
+  ask: () => Promise<AdsConsentResult> = gatherAdsConsent,
+): Promise<AdsConsentResult | null> {
   lastTryAt = Date.now();
   try {
-    return await gatherAdsConsent();
+    return await ask();
   } catch (error) {
     reportError(error, 'ads consent');
     return null;
   }
 }
 
+/** Resolves once no page holds the consent form off (see consent_hold). */
+function formFree(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onConsentFormFree(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * Gathers the consent (showing the consent form where the user's region needs
- * it) the first time it is called; later calls share that one run. A failure
- * falls back to the consent on record from an earlier run, as the consent
- * SDK advises; if that cannot be read either, no ads are asked for. A run
- * left without consent that allows ads that way (a first start offline finds
- * none on record) tries again when the connection comes back or the app
- * returns to the foreground, at most once a minute, until it has an answer.
+ * it) the first time it is called; later calls share that one run. A run that
+ * starts on the player (a link to a sign) gathers it once the player is left.
+ * A failure falls back to the consent on record from an earlier run, as the
+ * consent SDK advises; if that cannot be read either, no ads are asked for. A
+ * run left without consent that allows ads that way (a first start offline
+ * finds none on record) tries again, at most once a minute, until it has an
+ * answer: when the connection comes back it asks for the status alone (where
+ * no form is needed, that is the answer), and only as the app returns to the
+ * foreground, with no player on screen, may the form show.
  */
 export function gatherConsentOnce(): Promise<void> {
   gathering ??= (async () => {
+    // Not held, the form is asked for at once, in this turn.
+    if (consentFormHeld()) await formFree();
     const gathered = await tryGathering();
     if (gathered !== null) {
       settle(gathered);
@@ -86,25 +109,35 @@ export function gatherConsentOnce(): Promise<void> {
 function retryWhenBack(): void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let trying = false;
-  const tryAgain = () => {
-    if (timer !== null || trying) return;
-    const wait = Math.max(0, lastTryAt + CONSENT_RETRY_INTERVAL_MS - Date.now());
-    timer = setTimeout(() => {
-      timer = null;
-      trying = true;
-      void tryGathering().then((gathered) => {
-        trying = false;
-        if (gathered === null || stopRetrying !== stop) return;
-        stop();
-        settle(gathered);
-      });
-    }, wait);
+  const run = (withForm: boolean) => {
+    trying = true;
+    void tryGathering(withForm ? gatherAdsConsent : refreshAdsConsent).then((gathered) => {
+      trying = false;
+      if (gathered === null || stopRetrying !== stop) return;
+      // Asked without the form, a region that needs one has no answer yet.
+      if (!withForm && !gathered.canRequestAds) return;
+      stop();
+      settle(gathered);
+    });
   };
+  const untilNextTry = () => lastTryAt + CONSENT_RETRY_INTERVAL_MS - Date.now();
   const stopWatchingConnection = onConnectivityChanged((result) => {
-    if (result !== NO_CONNECTION) tryAgain();
+    if (result === NO_CONNECTION || timer !== null || trying) return;
+    timer = setTimeout(
+      () => {
+        timer = null;
+        if (!trying) run(false);
+      },
+      Math.max(0, untilNextTry()),
+    );
   });
+  // The form only at the moment of the return, never later over whatever
+  // the user has opened since, and never over the player.
   const foreground = AppState.addEventListener('change', (state) => {
-    if (state === 'active') tryAgain();
+    if (state !== 'active' || trying || untilNextTry() > 0 || consentFormHeld()) return;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    run(true);
   });
   const stop = () => {
     stopWatchingConnection();

@@ -57,6 +57,15 @@ export async function gatherAdsConsent(): Promise<AdsConsentResult> {
   return readConsent(await AdsConsent.gatherConsent());
 }
 
+/**
+ * Asks the consent SDK for the user's consent status without showing any
+ * form: what a retry may learn at any moment (where no form is needed, that
+ * ads are allowed).
+ */
+export async function refreshAdsConsent(): Promise<AdsConsentResult> {
+  return readConsent(await AdsConsent.requestInfoUpdate());
+}
+
 /** The consent on record from an earlier run, for when gathering it again failed. */
 export async function lastAdsConsent(): Promise<AdsConsentResult> {
   return readConsent(await AdsConsent.getConsentInfo());

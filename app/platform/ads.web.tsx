@@ -27,6 +27,7 @@ export function gatherAdsConsent(): Promise<AdsConsentResult> {
 }
 
 export const lastAdsConsent = gatherAdsConsent;
+export const refreshAdsConsent = gatherAdsConsent;
 export const showAdsPrivacyOptions = gatherAdsConsent;
 
 export function createBanner(options: BannerOptions): PlatformBanner {

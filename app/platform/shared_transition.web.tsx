@@ -109,6 +109,11 @@ export function SharedImage({
   );
 }
 
+/** The browser draws the flights itself (navigateWithSharedElement): there is no layer to mount. */
+export function FlightLayer() {
+  return null;
+}
+
 /** A custom-ident that no two tags share: every character outside [A-Za-z0-9-] is escaped. */
 export function transitionName(tag: string): string {
   const escaped = Array.from(tag, (char) =>

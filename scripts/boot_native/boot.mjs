@@ -12,37 +12,30 @@
 // --no-bytecode`: the JavaScript Metro made, before Hermes compiles it. With
 // its source maps (--source-maps) the boot also names the modules evaluated
 // before the home page's first commit, and fails if the parts the first view
-// does not use are among them. Prints one line per start, the first view's
-// figures per platform, every problem found, and exits 1 on any.
+// does not use are among them, or if there are too many (first_view.mjs).
+// Prints one line per start, the first view's figures per platform, every
+// problem found, and exits 1 on any.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+import {
+  FIRST_VIEW_MODULES_MAX,
+  earlyParts,
+  firstViewProblems,
+  staleRules,
+} from './first_view.mjs';
 import { createHost } from './host.mjs';
 import { SCENARIOS, Walk, fixtureService, hostProblems } from './walk.mjs';
 
 export { KNOWN_CONSOLE_ERRORS, fixtureService } from './walk.mjs';
+export { NOT_IN_FIRST_VIEW } from './first_view.mjs';
 
 export const PLATFORMS = ['android', 'ios'];
 
 /** Wall-clock time one start and its walk may take: a step that loops forever ends here. */
 export const BOOT_DEADLINE_MS = 60_000;
-
-/**
- * What the home page's first frame does not use, by source path. Evaluated
- * before its first commit, each would hold the first frame up for nothing.
- */
-export const NOT_IN_FIRST_VIEW = [
-  ['the player', /^\/app\/player(_controls)?\.tsx$|^\/node_modules\/expo-video\//],
-  ["the drawer's content and the about box", /^\/app\/home_drawer\.tsx$/],
-  ['the licences', /^\/app\/licences\.ts$|^\/app\/generated\//],
-  [
-    'the consent and ads code',
-    /^\/app\/ads_consent\.ts$|^\/app\/platform\/ads\.tsx$|^\/node_modules\/react-native-google-mobile-ads\//,
-  ],
-  ['the results page', /^\/app\/search_page\.tsx$/],
-];
 
 const isBar = (nodes, host) =>
   [...host.fabric.walk(nodes)].some(
@@ -85,12 +78,14 @@ export async function bootApp(
     if (!problems.some((known) => known.endsWith(problem))) problems.push(problem);
   }
   const firstView = firstViewFigures(host, firstCommit.at, sources);
-  if (scenario === 'online' && firstView?.early.length) {
-    for (const [part, files] of firstView.early) {
-      problems.push(
-        `evaluated before the home page's first commit, which does not use it: ${part} (${files.join(', ')})`,
-      );
-    }
+  if (scenario === 'online' && firstView !== null) {
+    problems.push(
+      ...firstViewProblems({
+        modules: firstView.modules,
+        early: firstView.early,
+        stale: sources ? staleRules(sources) : [],
+      }),
+    );
   }
   const took = Math.round(performance.now() - started);
   const summary =
@@ -111,11 +106,7 @@ function firstViewFigures(host, at, sources) {
     offset !== null && offset >= 0
       ? evaluated.slice(0, at.modules).map((order) => sources[offset + order])
       : null;
-  const early = names
-    ? NOT_IN_FIRST_VIEW.map(([part, pattern]) => [part, names.filter((name) => pattern.test(name))])
-        .filter(([, files]) => files.length > 0)
-        .map(([part, files]) => [part, files.length > 3 ? [...files.slice(0, 3), '...'] : files])
-    : [];
+  const early = names ? earlyParts(names) : [];
   return {
     ms: Math.round(at.ms),
     modules: at.modules,
@@ -131,7 +122,8 @@ function firstViewFigures(host, at, sources) {
  * that sets state in a loop) ends at `deadlineMs` with the step's name.
  * `file` is the bundle (its map, if any, is `file`.map); `device` changes
  * the scenario's phone; `fault` names one of faults.mjs, for a bundle made
- * with its switch.
+ * with its switch, and `eager` a part of first_view.mjs that bundle then
+ * evaluates at its start.
  */
 export function runBoot({
   file,
@@ -139,13 +131,14 @@ export function runBoot({
   scenario = 'online',
   device,
   fault,
+  eager,
   deadlineMs = BOOT_DEADLINE_MS,
 }) {
   const mapFile = `${file}.map`;
   const sources = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, 'utf8')).sources : null;
   return new Promise((resolve) => {
     const worker = new Worker(fileURLToPath(import.meta.url), {
-      workerData: { file, platform, scenario, device, fault, sources },
+      workerData: { file, platform, scenario, device, fault, eager, sources },
     });
     let step = null;
     let done = false;
@@ -202,7 +195,7 @@ function describeFirstView(platform, firstView) {
   const app = firstView.app === null ? '' : `, ${firstView.app} of them the app's own`;
   return (
     `${platform}: the home page's first commit after ${firstView.ms} ms of evaluation ` +
-    `(wall clock, V8), ${firstView.modules} of ${firstView.defined} modules evaluated before it${app}; ` +
+    `(wall clock, V8), ${firstView.modules} of ${firstView.defined} modules evaluated before it (at most ${FIRST_VIEW_MODULES_MAX})${app}; ` +
     `${firstView.evaluatedByEnd} by the end of the walk`
   );
 }
@@ -235,8 +228,11 @@ async function main([exportDir]) {
 }
 
 if (!isMainThread && workerData?.file) {
-  const { file, platform, scenario, device, fault, sources } = workerData;
-  const globals = fault ? { bootFault: (await import('./faults.mjs')).faultSwitch(fault) } : {};
+  const { file, platform, scenario, device, fault, eager, sources } = workerData;
+  const globals = {
+    ...(fault ? { bootFault: (await import('./faults.mjs')).faultSwitch(fault) } : {}),
+    ...(eager ? { bootEager: eager } : {}),
+  };
   const { problems, summary, firstView, steps, host } = await bootApp(readFileSync(file, 'utf8'), {
     platform,
     filename: path.basename(file),

@@ -6,7 +6,9 @@
 // Then the walk against the app itself, bundled once from a copy of the
 // project with a fault switch in a few components (faults.mjs), and run
 // sound, with each fault, and on a phone that lacks a module or whose
-// consent SDK fails: each fault fails the walk with the step it struck in.
+// consent SDK fails: each fault fails the walk with the step it struck in;
+// and with each part the first view does not use evaluated at the start:
+// each fails the first view's guard.
 import assert from 'node:assert/strict';
 import { execFile, spawnSync } from 'node:child_process';
 import {
@@ -25,7 +27,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { exportedBundle, runBoot } from './boot.mjs';
-import { STRUCK, faultSwitchPlugin } from './faults.mjs';
+import { STRUCK, eagerRequires, faultSwitchPlugin } from './faults.mjs';
+import { NOT_IN_FIRST_VIEW } from './first_view.mjs';
 import { createHost } from './host.mjs';
 
 const run = promisify(execFile);
@@ -99,7 +102,10 @@ async function exportFaultSwitchedApp() {
   });
   spawnSync('tar', ['-xf', '-', '-C', project], { input: pack.stdout });
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
-  writeFileSync(path.join(project, 'fault_switch.js'), faultSwitchPlugin(STRUCK));
+  writeFileSync(
+    path.join(project, 'fault_switch.js'),
+    faultSwitchPlugin(STRUCK, eagerRequires(NOT_IN_FIRST_VIEW)),
+  );
   writeFileSync(
     path.join(project, 'babel.config.js'),
     `const project = require('./project.babel.config.js');
@@ -111,7 +117,9 @@ module.exports = (api) => {
   );
   copyFileSync(path.join(root, 'babel.config.js'), path.join(project, 'project.babel.config.js'));
   const out = path.join(work, 'app-export');
-  await run('npx', ['expo', 'export', '--platform', 'ios', '--no-bytecode', '--output-dir', out], {
+  // With the source map, which names the modules the first view's guard looks for.
+  const args = ['export', '--platform', 'ios', '--no-bytecode', '--source-maps'];
+  await run('npx', ['expo', ...args, '--output-dir', out], {
     cwd: project,
     env: exportEnv,
     maxBuffer: 16 * 1024 * 1024,
@@ -260,6 +268,17 @@ describe('the walk through the app', { timeout: 600_000 }, () => {
       /^search: a submitted term: (not there within 10 s of virtual time|timed out)/,
     ],
   ];
+  for (const [part] of NOT_IN_FIRST_VIEW) {
+    test(`fails the first view's guard when ${part} runs before the first commit`, async () => {
+      const { problems } = await runBoot({ file, platform: 'ios', eager: part });
+      // Others may come with it (the about box brings the consent code for "Privacy options").
+      const parts = problems
+        .map((problem) => /which does not use it: (.*) \(/.exec(problem)?.[1])
+        .filter((found) => found !== undefined);
+      assert.ok(parts.includes(part), problems.join('\n') || 'no problem reported');
+    });
+  }
+
   for (const [name, options, expected] of faults) {
     test(`fails on ${name}, naming the step`, async () => {
       const { problems } = await runBoot({ file, platform: 'ios', ...options });

@@ -4,6 +4,9 @@
 // `globalThis.bootFault(name, props, React, Error)` first thing in every
 // render (React and Error the bundle's own, so that what a fault throws is an
 // error there); the host sets that global from a fault's name (faultSwitch).
+// The same plugin puts into app/main.tsx, for each part the first view must
+// not evaluate (first_view.mjs), a require of that part's modules that runs
+// when the host's `bootEager` global names the part (eagerRequires).
 
 /** What each fault does, per component it strikes. */
 export const FAULTS = {
@@ -41,18 +44,49 @@ export function faultSwitch(name) {
 }
 
 /**
- * Source of a Babel plugin: at the top of each function declaration named
- * in `components`, in the app's own files, a call of the fault switch.
+ * What app/main.tsx requires for each of `rules` (first_view.mjs) when made
+ * to evaluate it eagerly: each of its paths as main.tsx names it (an app file
+ * relative to it, a package by its name).
  */
-export function faultSwitchPlugin(components) {
+export function eagerRequires(rules) {
+  return rules.map(([part, paths]) => [
+    part,
+    paths.map((source) =>
+      source.startsWith('/app/')
+        ? `.${source.slice('/app'.length)}`
+        : source.slice('/node_modules/'.length).replace(/\/$/, ''),
+    ),
+  ]);
+}
+
+/**
+ * Source of a Babel plugin: at the top of each function declaration named
+ * in `components`, in the app's own files, a call of the fault switch; at
+ * the top of app/main.tsx, the requires of `eager` (eagerRequires), each
+ * part's run when `globalThis.bootEager` names it.
+ */
+export function faultSwitchPlugin(components, eager = []) {
+  const eagerCode = eager
+    .map(
+      ([part, modules]) =>
+        `if (globalThis.bootEager === ${JSON.stringify(part)}) { ${modules
+          .map((module) => `require(${JSON.stringify(module)});`)
+          .join(' ')} }`,
+    )
+    .join('\n');
   return `
 module.exports = function faultSwitch({ types: t, template }) {
   const names = new Set(${JSON.stringify(components)});
   const call = template.statement(
     'if (typeof globalThis.bootFault === "function") globalThis.bootFault(NAME, arguments[0], require("react"), Error);',
   );
+  const eager = ${JSON.stringify(eagerCode)};
   return {
     visitor: {
+      Program(path, state) {
+        if (eager === '' || !/[\\\\/]app[\\\\/]main\\.tsx$/.test(state.filename ?? '')) return;
+        path.unshiftContainer('body', template.statements.ast(eager));
+      },
       FunctionDeclaration(path, state) {
         if (!/[\\\\/]app[\\\\/]/.test(state.filename ?? '')) return;
         const name = path.node.id?.name;

@@ -9,7 +9,7 @@ import vm from 'node:vm';
 
 import { createExpoGlobal } from './expo_modules.mjs';
 import { createFabric, describeTree, textOf } from './fabric.mjs';
-import { createTurboModules, createWorkletsProxies } from './native_modules.mjs';
+import { createTurboModules } from './native_modules.mjs';
 
 const SCREENS = {
   android: { width: 411, height: 914, scale: 2.625 },
@@ -180,20 +180,7 @@ export function createHost({ platform, answer, globals = {}, device = {} }) {
       clearTimeout: (id) => timers.clear(id),
     },
   });
-  const { worklets, reanimated } = createWorkletsProxies(notes);
   turbo.add('NativeDOMCxx', fabric.dom);
-  turbo.add('WorkletsModule', {
-    installTurboModule: () => {
-      g.__workletsModuleProxy = worklets;
-      return true;
-    },
-  });
-  turbo.add('ReanimatedModule', {
-    installTurboModule: () => {
-      g.__reanimatedModuleProxy = reanimated;
-      return true;
-    },
-  });
 
   function guarded(kind, job, ...args) {
     try {

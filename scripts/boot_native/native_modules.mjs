@@ -1,6 +1,6 @@
 // The native side of a phone, as far as the app's start asks for it: the
-// TurboModules React Native and the libraries look up, the Expo modules
-// global, and the JSI objects Worklets and Reanimated install. Each module
+// TurboModules React Native and the libraries look up, and the Expo modules
+// global. Each module
 // answers what a freshly installed app on a connected phone would. A method
 // a module here does not know is noted and answers undefined, so a new call
 // shows up in the boot's report instead of being silently absorbed.
@@ -452,49 +452,4 @@ export function createTurboModules({
     exits: () => exits,
     netState,
   };
-}
-
-/**
- * The JSI objects Worklets and Reanimated install: nothing runs on a UI
- * thread here, so every call answers with an opaque reference.
- */
-export function createWorkletsProxies(notes) {
-  const ref = () => ({});
-  const worklets = stub(
-    '__workletsModuleProxy',
-    {
-      createSerializableBoolean: ref,
-      createSerializableUndefined: ref,
-      createSerializableNull: ref,
-      scheduleOnUI: noop,
-      executeOnUIRuntimeSync: () => undefined,
-      reportFatalErrorOnJS: noop,
-    },
-    new Set(),
-    ref,
-  );
-  let nextId = 1;
-  const id = () => nextId++;
-  const reanimated = stub(
-    '__reanimatedModuleProxy',
-    {
-      registerEventHandler: id,
-      unregisterEventHandler: noop,
-      registerSensor: id,
-      unregisterSensor: noop,
-      subscribeForKeyboardEvents: id,
-      unsubscribeFromKeyboardEvents: noop,
-      getStaticFeatureFlag: () => false,
-      setDynamicFeatureFlag: noop,
-      getSettledUpdates: () => [],
-      configureLayoutAnimationBatch: noop,
-      setShouldAnimateExitingForTag: noop,
-      setViewStyle: noop,
-      markNodeAsRemovable: noop,
-      unmarkNodeAsRemovable: noop,
-    },
-    notes,
-    ref,
-  );
-  return { worklets, reanimated };
 }

@@ -12,10 +12,10 @@ import { STEP_LIMIT_MS } from './host.mjs';
  * nothing about the app. Each is matched whole enough to stay this one.
  */
 export const KNOWN_CONSOLE_ERRORS = [
-  // react-native-gesture-handler, and the navigation library when it looks
-  // for the masked view, ask the new architecture's UIManager for view
-  // manager constants it no longer keeps; each copes with no answer.
-  /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('(getConstants|RNCMaskedView)'\)' is not available/,
+  // The navigation library, when it looks for the masked view, asks the new
+  // architecture's UIManager for view manager constants it no longer keeps,
+  // and copes with no answer.
+  /^\[ReactNative Architecture\]\[JS\] 'getViewManagerConfig\('RNCMaskedView'\)' is not available/,
 ];
 
 export const WEBSITE = 'https://handora.org';

@@ -20,7 +20,6 @@ import {
   useWindowDimensions,
   type RefreshControlProps,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Divider, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import { DrawerContent, drawerWidth, preloadDrawerContent } from './drawer_content';
@@ -47,6 +46,7 @@ import { searchTerm } from '../../search_term';
 import { TryAgainButton } from '../../ui/lookup_failure';
 import { PageShell, usePageShell } from '../../ui/page_shell';
 import { NO_EDGES, type ListEdges } from '../../ui/safe_area';
+import { SideDrawer } from '../../ui/side_drawer';
 import { WaitingIndicator } from '../../ui/waiting_indicator';
 import { preloadSearchPage } from '../results/search_screen';
 
@@ -328,15 +328,14 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
   const version = _packageInfo.current?.version;
 
   return (
-    <Drawer
+    <SideDrawer
       open={drawerOpen}
       onOpen={() => setDrawerOpen(true)}
       onClose={closeDrawer}
-      drawerPosition="left"
-      drawerStyle={{ width: drawerWidth(windowWidth) }}
+      width={drawerWidth(windowWidth)}
       // Closed and out of sight until the list has shown, so it is not drawn
       // in the page's first frame nor with the list; opened sooner, it is drawn then.
-      renderDrawerContent={() =>
+      renderContent={() =>
         restReady || drawerOpen ? <DrawerContent open={drawerOpen} version={version} /> : null
       }
     >
@@ -356,7 +355,7 @@ export function RecentSearchesPage({ navigation }: ScreenProps<'RecentSearches'>
       >
         {_buildBody()}
       </PageShell>
-    </Drawer>
+    </SideDrawer>
   );
 }
 

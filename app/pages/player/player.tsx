@@ -16,6 +16,7 @@ import { ControlsController, VideoWithControls } from './player_controls';
 import { playerLayout, shapeBeforeKnown } from './player_layout';
 import { useBackOnEscape } from '../../a11y/back_on_escape';
 import { signNames } from '../../a11y/sign_names';
+import { holdConsentForm } from '../../ads/consent_hold';
 import type { WordResultSet } from '../../api';
 import { reportError } from '../../error_log';
 import { wordPath } from '../../linking';
@@ -247,6 +248,10 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
       gestureEnabled: !pageFullscreen,
     });
   }, [navigation, pageFullscreen]);
+  // The ad consent's form never comes up over a sign: held before any page's
+  // effects run, for a start on a link to a sign, where the home page under it asks.
+  const shown = useIsFocused();
+  useLayoutEffect(() => (shown ? holdConsentForm() : undefined), [shown]);
   // A cold address's page drawn before the app goes once this page has its
   // answer (on the web, once its poster is drawn too).
   const answered = given !== undefined || lookup.failed || lookup.result !== null;
