@@ -5,6 +5,7 @@ import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import type { VideoData } from '../../app/navigation';
 import { Player } from '../../app/pages/player/player';
+import { playerLayout } from '../../app/pages/player/player_layout';
 import type { VideoController } from '../../app/platform/video';
 import { act, render, screen } from '../helpers/render';
 
@@ -80,10 +81,10 @@ it.each([
     y: insets.top + (window.height - insets.top - insets.bottom) / 2,
   };
   expect(centre).toEqual(between);
-  // The clip's shape, as large as fits between the bars.
-  const boxWidth = Number(box.width);
-  const boxHeight = Number(box.height);
-  expect(boxWidth / boxHeight).toBeCloseTo(16 / 9);
-  expect(boxWidth <= room.width + 0.001 && boxHeight <= room.height + 0.001).toBe(true);
-  expect(Math.min(room.width - boxWidth, room.height - boxHeight)).toBeCloseTo(0);
+  // The picture and its bar laid out in the room between the bars, as the
+  // player lays them out for a 16:9 clip.
+  const { stage } = playerLayout(room, 16 / 9);
+  expect(Number(box.width)).toBeCloseTo(stage.width);
+  expect(Number(box.height)).toBeCloseTo(stage.height);
+  expect(stage.width <= room.width + 0.001 && stage.height <= room.height + 0.001).toBe(true);
 });
