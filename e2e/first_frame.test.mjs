@@ -57,6 +57,9 @@ for (const [name, size] of [
         await context.route(RECENT, (route) => route.fulfill(NO_WORDS));
       },
     });
+    // The page's own script waits for the first frame to be painted before it
+    // starts the app: a frame's worth of the still clock lets it.
+    await after.clock.runFor(50);
     await after.getByRole('progressbar', { name: 'Loading' }).waitFor();
     assert.equal(await after.locator('[data-first-frame]').count(), 0, 'the app took over');
     const drawn = await frame(after);

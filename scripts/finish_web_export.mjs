@@ -199,12 +199,24 @@ export async function bundlePredrawn(env = process.env) {
   return result.outputFiles[0].text;
 }
 
-/** The page's own script, started with its settings. */
+/**
+ * The page's own script, started with its settings. At the home page's
+ * address it runs once the first frame has been painted: its request is
+ * the preload's, already under way, and its evaluation would otherwise hold
+ * the first paint back. At any other address (a shared link) it runs at
+ * once, as it sends that page's lookup itself, and so it does in a tab
+ * opened in the background, which paints nothing until it is shown.
+ */
 export function predrawnScript(source, config) {
   // Nothing in the settings may end the script element early.
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
   const code = source.trim().replace(/<\/(script)/gi, '<\\/$1');
-  return `<script>${code}\nHandoraPredrawn.start(${settings})</script>`;
+  return (
+    `<script>(function(){function run(){${code}\nHandoraPredrawn.start(${settings})}` +
+    // (A tab opened in the background paints nothing until it is shown.)
+    'if(location.pathname!=="/"||document.visibilityState==="hidden")run();' +
+    'else requestAnimationFrame(function(){setTimeout(run,0)})})()</script>'
+  );
 }
 
 /**
@@ -225,6 +237,7 @@ export function finishPage(
     if (scripts.length === 0) throw new Error('index.html has no deferred scripts');
     html = html.replace(SCRIPT_TAG, '');
     head = [
+      preload,
       ...scripts.map((src) => `<link rel="preload" href="${attribute(src)}" as="script" />`),
       predrawnScript(predrawn.source, { ...predrawn.config, scripts }),
     ].join('\n    ');

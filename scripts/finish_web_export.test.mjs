@@ -180,7 +180,36 @@ test("the app's scripts are fetched at once and started by the page's own script
   assert.ok(inline.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), inline);
   assert.ok(inline.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
   assert.ok(page.indexOf(inline) < page.indexOf('</head>'), 'it runs from the head');
-  assert.doesNotMatch(page, /preload\(\)/, 'it sends the early request itself');
+  assert.ok(
+    page.indexOf('<script>preload()</script>') < page.indexOf(inline),
+    'the preload leaves first, the script takes its request over',
+  );
+  // Run at once for a shared link; at home once the first frame is painted.
+  for (const [pathname, atOnce] of [
+    ['/word/tea', true],
+    ['/', false],
+  ]) {
+    const context = {
+      location: { pathname },
+      document: { visibilityState: 'visible' },
+      started: [],
+      frames: [],
+      later: [],
+    };
+    context.requestAnimationFrame = (frame) => context.frames.push(frame);
+    context.setTimeout = (task) => context.later.push(task);
+    runInNewContext(
+      inline
+        .replace(/^<script>|<\/script>$/g, '')
+        .replace('start() {}', 'start(settings) { started.push(settings); }'),
+      context,
+    );
+    assert.equal(context.started.length, atOnce ? 1 : 0, pathname);
+    if (atOnce) continue;
+    context.frames.forEach((frame) => frame());
+    context.later.forEach((task) => task());
+    assert.equal(context.started.length, 1, `${pathname}, after the first frame`);
+  }
   assert.match(page, /<template data-predrawn-page="home"><div><\/div><\/template>\s*<\/head>/);
 });
 

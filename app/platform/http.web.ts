@@ -39,18 +39,21 @@ export function keepAnswersForApp(): void {
 }
 
 /**
- * Sends `url` and leaves the app its own copy of the answer. The copy goes
+ * Sends `url` (or takes the page's preload of it) and leaves the app its own
+ * copy of the answer. The copy goes
  * with this request's reading: if that gives up (a timeout, the size limit)
  * before the app has taken it, the app sends afresh and meets the failure
  * itself, and nothing more of the answer is held for it.
  */
 function sendKept(url: string, signal: AbortSignal): Promise<Response> {
-  const controller = new AbortController();
-  const fetched = fetch(url, { ...INIT, signal: controller.signal });
+  const preloads = (page[PRELOADS] ??= {});
+  // The page's preload of the address, when it sent one, is this request.
+  const earlier = preloads[url];
+  const controller = earlier?.controller ?? new AbortController();
+  const fetched = earlier?.response ?? fetch(url, { ...INIT, signal: controller.signal });
   const copies = fetched.then((response) => ({ mine: response.clone(), theirs: response }));
   const theirs = copies.then((both) => both.theirs);
   theirs.catch(() => undefined);
-  const preloads = (page[PRELOADS] ??= {});
   const kept: Preload = { response: theirs, controller };
   preloads[url] = kept;
   const giveUp = () => {
