@@ -96,6 +96,8 @@ class FakeVideo implements VideoController {
     this.changed();
   };
   setRate = (rate: number) => this.log(`rate ${rate}`);
+  frameDuration = () => 1 / 25;
+  setFineUpdates = (on: boolean) => this.log(`fine ${on}`);
   release = () => {
     this.listeners.clear();
     this.log('released');
@@ -132,7 +134,7 @@ const sign: VideoData = {
 const lookup = jest.mocked(loadResult);
 
 function renderPlayerNow(video: VideoData = sign) {
-  const navigation = { goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = { goBack: jest.fn(), setOptions: jest.fn(), setParams: jest.fn() };
   const route = {
     key: `Player-${video.videoid}`,
     name: 'Player' as const,
@@ -278,8 +280,8 @@ describe('Player', () => {
     }
 
     it.each([
-      ['keep the four speeds as a radio group where they fit', 336, 4],
-      ['put the speeds into one control where they do not', 335, 0],
+      ['keep the four speeds as a radio group where they fit', 528, 4],
+      ['put the speeds into one control where they do not', 527, 0],
     ])('%s', async (_case, width, radios) => {
       await renderControls(width);
       expect(screen.queryAllByRole('radio')).toHaveLength(radios);
@@ -415,7 +417,12 @@ describe('Player opened from an address', () => {
   });
 
   async function openAddress(videoid: string) {
-    const navigation = { goBack: jest.fn(), replace: jest.fn(), setOptions: jest.fn() };
+    const navigation = {
+      goBack: jest.fn(),
+      replace: jest.fn(),
+      setOptions: jest.fn(),
+      setParams: jest.fn(),
+    };
     const route = {
       key: 'Player-1',
       name: 'Player' as const,

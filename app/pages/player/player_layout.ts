@@ -37,11 +37,38 @@ const BAR_BELOW_HEIGHT = 2 * TOUCH_TARGET;
 /** Over the picture: one row, the seek bar between play and the rest. */
 const BAR_OVERLAY_HEIGHT = TOUCH_TARGET;
 
-/** Play, the speeds one by one, mirror and full screen, each a full touch target. */
-export const WHOLE_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
-// The one-row bar: play, the speeds as one button, mirror, full screen, and a
-// seek bar with its two times and a track a thumb can be dragged along.
-const OVERLAY_ROW_WIDTH = 4 * TOUCH_TARGET + 168;
+/**
+ * The controls for studying a sign: the previous and the next frame, the
+ * part's loop, and the zoom.
+ */
+const STUDY_BUTTONS = 4;
+/**
+ * Play, the study controls, the speeds one by one, mirror and full screen,
+ * each a full touch target.
+ */
+export const WHOLE_ROW_WIDTH = (3 + STUDY_BUTTONS + PLAYBACK_RATES.length) * TOUCH_TARGET;
+/**
+ * The same with the speeds as one button. A narrower bar keeps play, the
+ * speed, mirror and full screen, and shows the study controls on a row of
+ * their own over the picture's lower edge while the video is paused.
+ */
+const COMPACT_ROW_WIDTH = (4 + STUDY_BUTTONS) * TOUCH_TARGET;
+// The one-row bar: play, the study controls, the speeds as one button,
+// mirror, full screen, and a seek bar with its two times and a track a thumb
+// can be dragged along.
+const SEEK_IN_ROW_WIDTH = 168;
+const OVERLAY_ROW_WIDTH = COMPACT_ROW_WIDTH + SEEK_IN_ROW_WIDTH;
+
+/**
+ * The row the study controls take where the bar has no room for them: just
+ * above the bar, over the picture; null where they are in the bar.
+ */
+export function studyRow(layout: PlayerLayout): Rect | null {
+  const { bar, placement } = layout;
+  const room = placement === 'below' ? COMPACT_ROW_WIDTH : OVERLAY_ROW_WIDTH;
+  if (bar.width >= room) return null;
+  return { left: bar.left, top: bar.top - TOUCH_TARGET, width: bar.width, height: TOUCH_TARGET };
+}
 
 /**
  * The bar goes under the picture when that costs the picture at most this
