@@ -15,7 +15,7 @@ import {
   type PlayerLayout,
   type Rect,
   type Size,
-  studyRow,
+  studyPlace,
   WHOLE_ROW_WIDTH,
 } from './player_layout';
 import { SEEK_STEP_S, SeekBar } from './seek_bar';
@@ -354,8 +354,10 @@ export function VideoWithControls({
   const bar = useBarVisibility(shown.placement, playing);
   const tapped = useDoubleTap(() => controls.resetZoom());
   const pictureSize = { width: shown.picture.width, height: shown.picture.height };
-  // The study controls' own row, where the bar has no room for them: while paused, for study.
-  const apart = studyRow(shown);
+  // Where a bar over the picture has no room for the study controls, they
+  // take a row over the picture while the video is paused, for study.
+  const place = studyPlace(shown);
+  const apart = typeof place === 'object' ? place : null;
 
   useKeyDown(keysActive, (press) => {
     bar.used();
@@ -421,7 +423,7 @@ export function VideoWithControls({
             placement={shown.placement}
             style={rectStyle(shown.bar)}
             compactSpeeds={shown.placement === 'overlay' || shown.bar.width < WHOLE_ROW_WIDTH}
-            studyInBar={apart === null}
+            study={typeof place === 'object' ? 'apart' : place}
             pictureSize={pictureSize}
             fullscreen={fullscreen}
             onToggleFullscreen={() => {
@@ -534,8 +536,8 @@ interface ControlBarProps {
   style: StyleProp<ViewStyle>;
   /** The speeds as one button that steps through them, where a row of four has no room. */
   compactSpeeds: boolean;
-  /** Whether the study controls are in the bar (else on a row of their own). */
-  studyInBar: boolean;
+  /** Where the study controls go: in the row with play, on a row of their own, or apart from the bar. */
+  study: 'row' | 'ownRow' | 'apart';
   pictureSize: Size;
   fullscreen: boolean;
   onToggleFullscreen: () => void;
@@ -555,7 +557,7 @@ function ControlBar({
   placement,
   style,
   compactSpeeds,
-  studyInBar,
+  study,
   pictureSize,
   fullscreen,
   onToggleFullscreen,
@@ -575,9 +577,10 @@ function ControlBar({
       onPress={pressed(() => controls.togglePlay())}
     />
   );
-  const study = studyInBar && (
+  const studyControls = (
     <StudyControls controls={controls} pictureSize={pictureSize} onUse={onUse} />
   );
+  const inRow = study === 'row' && studyControls;
   const seek = (
     <SeekBar
       controls={controls}
@@ -619,18 +622,19 @@ function ControlBar({
         {seek}
         <View style={styles.controlRow}>
           {play}
-          {study}
+          {inRow}
           {speeds}
           <View style={styles.spacer} />
           {picture}
         </View>
+        {study === 'ownRow' && <View style={styles.controlRow}>{studyControls}</View>}
       </>
     );
   } else {
     rows = (
       <View style={[styles.controlRow, styles.oneRow]}>
         {play}
-        {study}
+        {inRow}
         {seek}
         {speeds}
         {picture}
