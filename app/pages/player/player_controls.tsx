@@ -507,7 +507,6 @@ function StudyControls({
         icon={partAction.icon}
         color="white"
         label={partAction.label}
-        switchedOn={part?.end != null ? true : undefined}
         onPress={() => {
           controls.markPart();
           onUse();
