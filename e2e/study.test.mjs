@@ -85,9 +85,11 @@ test('a marked part loops at the chosen speed, staying within its marks over thr
   await page.getByRole('button', { name: 'Mark loop start' }).click();
   const start = await videoTime(page);
   for (let frame = first + 1; frame <= first + 6; frame++) await stepTo(page, '.', frame);
-  await page.getByRole('button', { name: 'Mark loop end' }).click();
   const end = await videoTime(page);
+  await page.getByRole('button', { name: 'Mark loop end' }).click();
   await page.getByRole('button', { name: 'Clear loop' }).waitFor();
+  // Paused, it waits at the part's start.
+  await page.waitForFunction((at) => document.querySelector('video').currentTime === at, start);
 
   // Every frame the browser shows from here on, and how often it went back.
   await page.evaluate(() => {
@@ -132,9 +134,7 @@ test('Ctrl and the wheel enlarge the mirrored picture around the pointer, and "R
   await playing(page);
   await page.getByRole('switch', { name: 'Mirror video' }).click();
   const box = await page.evaluate(() => {
-    const { left, top, width, height } = document
-      .querySelector('video')
-      .getBoundingClientRect();
+    const { left, top, width, height } = document.querySelector('video').getBoundingClientRect();
     return { left, top, width, height };
   });
   assert.deepEqual(await pictureMatrix(page), { a: -1, d: 1, e: 0, f: 0 });

@@ -194,6 +194,8 @@ export class ControlsController {
     // A media element throws on a non-finite time; a seek without a place is no seek.
     if (duration <= 0 || !Number.isFinite(seconds)) return;
     this.video.seek(Math.min(Math.max(seconds, 0), duration));
+    // A paused player may tell nothing of a seek: the seek bar shows it at once.
+    this.notify();
   }
 
   /** A seek of the user's own (the seek bar, its keys): no frame step goes on from the last. */

@@ -148,6 +148,7 @@ export function ZoomArea({ box, zoom, onZoom, onTap, children }: ZoomAreaProps) 
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {
         gesture.current = null;
+        moved.current = false;
         begin(event);
       }}
       onResponderMove={follow}
