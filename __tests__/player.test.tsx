@@ -280,8 +280,8 @@ describe('Player', () => {
     }
 
     it.each([
-      ['keep the four speeds as a radio group where they fit', 528, 4],
-      ['put the speeds into one control where they do not', 527, 0],
+      ['keep the four speeds as a radio group where they fit', 336, 4],
+      ['put the speeds into one control where they do not', 335, 0],
     ])('%s', async (_case, width, radios) => {
       await renderControls(width);
       expect(screen.queryAllByRole('radio')).toHaveLength(radios);

@@ -15,8 +15,8 @@ import {
   type PlayerLayout,
   type Rect,
   type Size,
+  SPEEDS_ROW_WIDTH,
   studyPlace,
-  WHOLE_ROW_WIDTH,
 } from './player_layout';
 import { SEEK_STEP_S, SeekBar } from './seek_bar';
 import { type PlaybackRate, SpeedChoices } from './speed_choices';
@@ -424,7 +424,7 @@ export function VideoWithControls({
             controls={controls}
             placement={shown.placement}
             style={rectStyle(shown.bar)}
-            compactSpeeds={shown.placement === 'overlay' || shown.bar.width < WHOLE_ROW_WIDTH}
+            compactSpeeds={shown.placement === 'overlay' || shown.bar.width < SPEEDS_ROW_WIDTH}
             study={typeof place === 'object' ? 'apart' : place}
             pictureSize={pictureSize}
             fullscreen={fullscreen}

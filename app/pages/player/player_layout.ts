@@ -49,21 +49,19 @@ const BAR_OVERLAY_HEIGHT = TOUCH_TARGET;
 const STUDY_BUTTONS = 4;
 /**
  * Play, the study controls, the speeds one by one, mirror and full screen,
- * each a full touch target.
+ * each a full touch target: one row of them all. A narrower bar puts the
+ * study controls on a row of their own: under the picture, a third row of
+ * the bar; over it, a row over the picture just above the bar, while the
+ * video is paused.
  */
-export const WHOLE_ROW_WIDTH = (3 + STUDY_BUTTONS + PLAYBACK_RATES.length) * TOUCH_TARGET;
-/**
- * The same with the speeds as one button. A narrower bar keeps play, the
- * speed, mirror and full screen on the row and puts the study controls on a
- * row of their own: under the picture, a third row of the bar; over it, a
- * row over the picture just above the bar, while the video is paused.
- */
-const COMPACT_ROW_WIDTH = (4 + STUDY_BUTTONS) * TOUCH_TARGET;
+const WHOLE_ROW_WIDTH = (3 + STUDY_BUTTONS + PLAYBACK_RATES.length) * TOUCH_TARGET;
+/** Play, the speeds one by one, mirror and full screen; narrower, the speeds are one button. */
+export const SPEEDS_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
 // The one-row bar: play, the study controls, the speeds as one button,
 // mirror, full screen, and a seek bar with its two times and a track a thumb
 // can be dragged along.
 const SEEK_IN_ROW_WIDTH = 168;
-const OVERLAY_ROW_WIDTH = COMPACT_ROW_WIDTH + SEEK_IN_ROW_WIDTH;
+const OVERLAY_ROW_WIDTH = (4 + STUDY_BUTTONS) * TOUCH_TARGET + SEEK_IN_ROW_WIDTH;
 
 /**
  * Where the study controls go: in the row with play (`row`), on a row of
@@ -100,7 +98,7 @@ export function shapeBeforeKnown(area: Size): number {
 
 /** The bar's height under the picture in a stage `width` wide. */
 function barBelowHeight(width: number): number {
-  return width < COMPACT_ROW_WIDTH ? BAR_BELOW_NARROW_HEIGHT : BAR_BELOW_HEIGHT;
+  return width < WHOLE_ROW_WIDTH ? BAR_BELOW_NARROW_HEIGHT : BAR_BELOW_HEIGHT;
 }
 
 /**
