@@ -79,8 +79,7 @@ test('"." and "," while paused step one frame of the clip on and back, read out 
 test('a marked part loops at the chosen speed, staying within its marks over three loops', async () => {
   const { page } = await app.open({ path: CLIP });
   await pauseMidway(page);
-  // The one speed control steps down: 0.75.
-  await page.getByRole('button', { name: 'Playback speed 1x' }).click();
+  await page.getByRole('radio', { name: 'Speed 0.75' }).click();
   const first = frameAt(await videoTime(page));
   await page.getByRole('button', { name: 'Mark loop start' }).click();
   const start = await videoTime(page);
@@ -172,7 +171,7 @@ test('a link shared at 0.5x plays at 0.5x and is shared so again; any other spee
   await playing(page);
   assert.equal(await page.evaluate(() => document.querySelector('video').playbackRate), 0.5);
   await showControls(page);
-  await page.getByRole('button', { name: 'Playback speed 0.5' }).waitFor();
+  assert.equal(await page.getByRole('radio', { name: 'Speed 0.5' }).isChecked(), true);
   assert.equal(new URL(page.url()).search, '?speed=0.5');
   await page.getByRole('button', { name: 'Share link' }).click();
   await page.waitForFunction(() => window.shared.length === 1);
@@ -181,9 +180,9 @@ test('a link shared at 0.5x plays at 0.5x and is shared so again; any other spee
   ]);
 
   // Another speed chosen: the address follows it; back at 1x it has none.
-  await page.getByRole('button', { name: 'Playback speed 0.5' }).click();
+  await page.getByRole('radio', { name: 'Speed 0.25' }).click();
   await page.waitForFunction(() => window.location.search === '?speed=0.25');
-  await page.getByRole('button', { name: 'Playback speed 0.25' }).click();
+  await page.getByRole('radio', { name: 'Speed 1x' }).click();
   await page.waitForFunction(() => window.location.search === '');
 
   for (const speed of ['2', '1', 'fast', '0.50']) {
