@@ -117,6 +117,27 @@ describe('page addresses', () => {
   });
 
   it.each([
+    ['0.5', 0.5],
+    ['0.25', 0.25],
+    ['0.75', 0.75],
+    ['1', undefined],
+    ['2', undefined],
+    ['0.50', undefined],
+    ['', undefined],
+    ['fast', undefined],
+  ])("a player's ?speed=%s plays at %s, its address written back the same", (given, speed) => {
+    const state = stateFromPath(`/word/tea/tea-1?utm_source=chat&speed=${given}`);
+    expect(state?.routes.at(-1)?.params).toEqual(
+      speed === undefined
+        ? { word: 'tea', videoid: 'tea-1' }
+        : { word: 'tea', videoid: 'tea-1', speed },
+    );
+    expect(pathFromState(state!)).toBe(
+      speed === undefined ? '/word/tea/tea-1' : `/word/tea/tea-1?speed=${given}`,
+    );
+  });
+
+  it.each([
     ['https://handora.org', '/word/a%2Fb', 'https://handora.org/word/a%2Fb'],
     ['https://handora.org/', '/word/tea', 'https://handora.org/word/tea'],
     ['https://example.org/bsl', '/word/tea/tea', 'https://example.org/bsl/word/tea/tea'],
@@ -205,6 +226,12 @@ describe('links opened on a phone', () => {
     const { stack } = openWith(url);
     await screen.findByText(/^RecentSearches/);
     expect(stack()).toEqual(['RecentSearches']);
+  });
+
+  it('a link shared at a speed opens the player at it, on the custom scheme as on the website', async () => {
+    const { ref } = openWith('handora://word/tea/tea-1?speed=0.5');
+    await screen.findByText(/^Player/);
+    expect(ref.getCurrentRoute()?.params).toEqual({ word: 'tea', videoid: 'tea-1', speed: 0.5 });
   });
 
   it('a link that arrives while the app runs opens its page over the open ones', async () => {

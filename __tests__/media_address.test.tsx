@@ -46,6 +46,8 @@ function mockCreateVideoController(url: string): VideoController {
     pause: nothing,
     seek: nothing,
     setRate: nothing,
+    frameDuration: () => 1 / 25,
+    setFineUpdates: nothing,
     release: nothing,
   };
 }

@@ -96,6 +96,8 @@ class FakeVideo implements VideoController {
     this.changed();
   };
   setRate = (rate: number) => this.log(`rate ${rate}`);
+  frameDuration = () => 1 / 25;
+  setFineUpdates = (on: boolean) => this.log(`fine ${on}`);
   release = () => {
     this.listeners.clear();
     this.log('released');
@@ -132,7 +134,7 @@ const sign: VideoData = {
 const lookup = jest.mocked(loadResult);
 
 function renderPlayerNow(video: VideoData = sign) {
-  const navigation = { goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = { goBack: jest.fn(), setOptions: jest.fn(), setParams: jest.fn() };
   const route = {
     key: `Player-${video.videoid}`,
     name: 'Player' as const,
@@ -415,7 +417,12 @@ describe('Player opened from an address', () => {
   });
 
   async function openAddress(videoid: string) {
-    const navigation = { goBack: jest.fn(), replace: jest.fn(), setOptions: jest.fn() };
+    const navigation = {
+      goBack: jest.fn(),
+      replace: jest.fn(),
+      setOptions: jest.fn(),
+      setParams: jest.fn(),
+    };
     const route = {
       key: 'Player-1',
       name: 'Player' as const,

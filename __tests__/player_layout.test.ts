@@ -56,8 +56,8 @@ describe('the player layout', () => {
   it('gives a narrow picture a bar as wide as its controls need, never wider than the page', () => {
     const upright = playerLayout({ width: 844, height: 390 }, 9 / 16);
     expect(upright.picture.width).toBeCloseTo(219.375);
-    expect(upright.bar.width).toBe(360);
-    expect(upright.picture.left - upright.bar.left).toBeCloseTo((360 - 219.375) / 2);
+    expect(upright.bar.width).toBe(552);
+    expect(upright.picture.left - upright.bar.left).toBeCloseTo((552 - 219.375) / 2);
     expect(playerLayout({ width: 195, height: 422 }, 9 / 16).bar.width).toBe(195);
   });
 

@@ -27,8 +27,8 @@ export function pathFromState(state: AnyState): string {
     return wordPath(word);
   }
   if (route?.name === 'Player') {
-    const { word, videoid } = route.params as RootStackParamList['Player'];
-    return videoPath(word, videoid);
+    const { word, videoid, speed } = route.params as RootStackParamList['Player'];
+    return videoPath(word, videoid, speed);
   }
   return '/';
 }
@@ -40,7 +40,7 @@ const HOME = { name: 'RecentSearches' } as const;
  * word's results); undefined for an address
  * that is not the app's, which leaves the app at its home page. The query and
  * fragment are not part of any page's address (a shared link may gain a
- * tracking query on its way) and are ignored.
+ * tracking query on its way) and are ignored, but for a player's speed.
  */
 export function stateFromPath(path: string): LinkState | undefined {
   const page = pageOfPath(path);
@@ -50,7 +50,9 @@ export function stateFromPath(path: string): LinkState | undefined {
   const results = { name: 'SearchPage', params: { word, testID: 'searchPage' } } as const;
   if (page.page === 'word') return { routes: [HOME, results] };
   // Whoever follows a shared sign came for that word: Back shows its other signs.
-  return { routes: [HOME, results, { name: 'Player', params: { word, videoid: page.videoid } }] };
+  const { videoid, speed } = page;
+  const params = speed === undefined ? { word, videoid } : { word, videoid, speed };
+  return { routes: [HOME, results, { name: 'Player', params }] };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PlaybackRate } from './pages/player/playback_rates';
 import type { VideoData } from './service/records';
 
 export type { VideoData } from './service/records';
@@ -14,9 +15,16 @@ export type RootStackParamList = {
    * `word` is the results page's term and `videoid` the video's id: all an
    * address holds. `video` comes along when a results page opens the player,
    * which then plays it without looking the term up again, and `name`, what
-   * tells it from the term's other videos to a screen reader.
+   * tells it from the term's other videos to a screen reader. `speed`, the
+   * speed it plays at where another than 1x, is part of its address.
    */
-  Player: { word: string; videoid: string; video?: VideoData; name?: string };
+  Player: {
+    word: string;
+    videoid: string;
+    video?: VideoData;
+    name?: string;
+    speed?: PlaybackRate;
+  };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -7,6 +7,7 @@
 // before decoding, so a term like "a/b", "?x=1" or "100%" would come back
 // changed; the results page shows the term as typed and looks it up by its
 // slug, so it must survive the round trip exactly. Hence these functions.
+import { PLAYBACK_RATES, type PlaybackRate } from './pages/player/playback_rates';
 import { searchTerm } from './search_term';
 
 const WORD = 'word';
@@ -54,22 +55,46 @@ export function wordPath(word: string): string {
   return `/${WORD}/${encodeSegment(word)}`;
 }
 
-export function videoPath(word: string, videoid: string): string {
-  return `${wordPath(word)}/${encodeSegment(videoid)}`;
+/** A player's address; a speed other than the usual one rides along as `?speed=<rate>`. */
+export function videoPath(word: string, videoid: string, speed?: PlaybackRate): string {
+  const path = `${wordPath(word)}/${encodeSegment(videoid)}`;
+  return speed === undefined || speed === 1 ? path : `${path}?speed=${speed}`;
+}
+
+/**
+ * The speed an address's query asks for: one of the player's own speeds
+ * other than 1x, written as the app writes it; anything else is no speed.
+ */
+function speedOfQuery(query: string): PlaybackRate | undefined {
+  for (const pair of query.split('&')) {
+    const [name, value] = pair.split('=');
+    if (name !== 'speed') continue;
+    const rate = PLAYBACK_RATES.find((known) => known !== 1 && String(known) === value);
+    if (rate !== undefined) return rate;
+  }
+  return undefined;
 }
 
 /** The page an address names, its term tidied as a searched one is. */
 export type PageOfPath =
   | { readonly page: 'home' }
   | { readonly page: 'word'; readonly word: string }
-  | { readonly page: 'player'; readonly word: string; readonly videoid: string };
+  | {
+      readonly page: 'player';
+      readonly word: string;
+      readonly videoid: string;
+      /** The speed the link was shared at, where it was another than 1x. */
+      readonly speed?: PlaybackRate;
+    };
 
 /**
  * The page an address opens; undefined for an address that is not the
  * app's. The query and fragment are not part of any page's address (a
- * shared link may gain a tracking query on its way) and are ignored.
+ * shared link may gain a tracking query on its way) and are ignored, but
+ * for a player's `speed`.
  */
 export function pageOfPath(path: string): PageOfPath | undefined {
+  const query = /\?([^#]*)/.exec(path)?.[1] ?? '';
   const segments = path.replace(/[?#][^]*$/, '').split('/');
   // A custom scheme's path has no leading slash; a trailing one is forgiven.
   if (segments[0] === '') segments.shift();
@@ -83,7 +108,10 @@ export function pageOfPath(path: string): PageOfPath | undefined {
   if (!word) return undefined;
   if (videoid === undefined) return { page: 'word', word };
   if (!videoid) return undefined;
-  return { page: 'player', word, videoid };
+  const speed = speedOfQuery(query);
+  return speed === undefined
+    ? { page: 'player', word, videoid }
+    : { page: 'player', word, videoid, speed };
 }
 
 /** The browser tab's title: the term on a results page, the app's name elsewhere. */

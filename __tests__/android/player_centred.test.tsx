@@ -31,6 +31,8 @@ function mockReadyVideo(): VideoController {
     pause: nothing,
     seek: nothing,
     setRate: nothing,
+    frameDuration: () => 1 / 25,
+    setFineUpdates: nothing,
     release: nothing,
   };
 }

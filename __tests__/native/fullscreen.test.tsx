@@ -43,7 +43,12 @@ async function openPlayer() {
     pause: jest.fn(),
     release: jest.fn(),
   } as never);
-  const navigation = { goBack: jest.fn(), replace: jest.fn(), setOptions: jest.fn() };
+  const navigation = {
+    goBack: jest.fn(),
+    replace: jest.fn(),
+    setOptions: jest.fn(),
+    setParams: jest.fn(),
+  };
   const result = renderWithProviders(
     <Player
       route={{ key: 'p', name: 'Player', params: { word: 'hello', videoid: 'v1', video: sign } }}
@@ -60,8 +65,11 @@ async function openPlayer() {
   return { navigation, videoView, bars };
 }
 
-/** The box the page gives the picture, flattened. */
-const pictureBox = (view: ReactTestInstance) => StyleSheet.flatten(view.props.style);
+/** The box the page gives the picture (the box that clips it), and the picture's own transform. */
+const pictureBox = (view: ReactTestInstance) => ({
+  ...StyleSheet.flatten(view.parent?.props.style),
+  ...StyleSheet.flatten(view.props.style),
+});
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -12,6 +12,9 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { isAndroid } from './platform_os';
 import {
   DEFAULT_ASPECT_RATIO,
+  FALLBACK_FRAME_S,
+  FINE_INTERVAL_S,
+  NO_ZOOM,
   PlayerVideoController,
   POSITION_INTERVAL_S,
   type VideoController,
@@ -72,6 +75,13 @@ class NativeVideoController extends PlayerVideoController {
   setLooping(on: boolean): void {
     this.player.loop = on;
   }
+  frameDuration(): number {
+    const rate = this.player.videoTrack?.frameRate;
+    return rate && rate > 0 ? 1 / rate : FALLBACK_FRAME_S;
+  }
+  setFineUpdates(on: boolean): void {
+    this.player.timeUpdateEventInterval = on ? FINE_INTERVAL_S : POSITION_INTERVAL_S;
+  }
   protected dispose(): void {
     this.subscriptions.forEach((subscription) => subscription.remove());
     this.player.release();
@@ -95,6 +105,7 @@ export const FULLSCREEN_FILLS_PAGE = true;
 export function VideoSurface({
   controller,
   mirrored = false,
+  zoom = NO_ZOOM,
   style,
   pictureStyle,
   children,
@@ -124,19 +135,35 @@ export function VideoSurface({
     });
     return () => subscription.remove();
   }, [fullscreen, switchTo]);
+  const zoomed = zoom.scale !== 1 || zoom.x !== 0 || zoom.y !== 0;
   return (
     <View style={style} testID={testID}>
-      <VideoView
-        player={(controller as NativeVideoController).player}
-        // The app draws its own controls over the picture, in full screen too.
-        nativeControls={false}
-        fullscreenOptions={NO_SYSTEM_FULLSCREEN}
-        contentFit="contain"
-        // Android's default surface draws outside the view hierarchy and so
-        // ignores its transforms: the mirror's scaleX would do nothing.
-        surfaceType="textureView"
-        style={[StyleSheet.absoluteFill, pictureStyle, mirrored && styles.mirrored]}
-      />
+      {/* The picture's own box clips an enlarged picture to it. */}
+      <View style={[StyleSheet.absoluteFill, pictureStyle, styles.clip]} pointerEvents="none">
+        <VideoView
+          player={(controller as NativeVideoController).player}
+          // The app draws its own controls over the picture, in full screen too.
+          nativeControls={false}
+          fullscreenOptions={NO_SYSTEM_FULLSCREEN}
+          contentFit="contain"
+          // Android's default surface draws outside the view hierarchy and so
+          // ignores its transforms: the mirror's scaleX would do nothing.
+          surfaceType="textureView"
+          style={[
+            StyleSheet.absoluteFill,
+            zoomed
+              ? {
+                  transform: [
+                    { translateX: zoom.x },
+                    { translateY: zoom.y },
+                    { scale: zoom.scale },
+                    ...(mirrored ? [{ scaleX: -1 }] : []),
+                  ],
+                }
+              : mirrored && styles.mirrored,
+          ]}
+        />
+      </View>
       {children}
     </View>
   );
@@ -144,4 +171,7 @@ export function VideoSurface({
 
 const NO_SYSTEM_FULLSCREEN = { enable: false } as const;
 
-const styles = StyleSheet.create({ mirrored: { transform: [{ scaleX: -1 }] } });
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

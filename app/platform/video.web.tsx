@@ -4,12 +4,41 @@ import { StyleSheet, View } from 'react-native';
 import {
   BaseVideoController,
   DEFAULT_ASPECT_RATIO,
+  FALLBACK_FRAME_S,
+  NO_ZOOM,
   type VideoController,
   type VideoSurfaceProps,
+  type Zoom,
 } from './video_controller';
 
 export { VideoPlaybackError } from './video_controller';
 export type { VideoController, VideoSurfaceHandle, VideoSurfaceProps } from './video_controller';
+
+/**
+ * The usual frame rates: a rate measured from the frames' times (kept to the
+ * millisecond in WebM) is taken as the one of these it is within 3% of.
+ */
+const COMMON_FRAME_RATES = [12, 15, 23.976, 24, 25, 29.97, 30, 48, 50, 59.94, 60];
+/** Frames closer than this are taken as a fault of the measure. */
+const SHORTEST_FRAME_S = 1 / 240;
+
+interface FrameCallbackMetadata {
+  readonly mediaTime: number;
+  readonly presentedFrames: number;
+}
+type FrameElement = HTMLVideoElement & {
+  requestVideoFrameCallback?: (
+    callback: (now: number, metadata: FrameCallbackMetadata) => void,
+  ) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+/** A rate measured from two frames' times, as the clip's own where it is a usual one. */
+function frameSecondsOf(measured: number): number {
+  const rate = 1 / measured;
+  const usual = COMMON_FRAME_RATES.find((common) => Math.abs(rate - common) <= common * 0.03);
+  return usual === undefined ? measured : 1 / usual;
+}
 
 // Everything that can change what the controls show: readiness, play state,
 // position, length, speed.
@@ -24,6 +53,8 @@ const STATUS_EVENTS = [
   'seeked',
   'ratechange',
 ] as const;
+// A jump in the position that is no frame's length.
+const JUMP_EVENTS = ['seeking', 'emptied'] as const;
 
 // HAVE_FUTURE_DATA: enough to start playing.
 const READY_STATE = 3;
@@ -43,6 +74,34 @@ class WebVideoController extends BaseVideoController {
   // out of the document and back (the browser pauses it then) keeps.
   private wanted = false;
   private refusals = 0;
+  // The shortest time between two frames the browser has shown, null until
+  // two have been; a seek in between breaks the pair.
+  private shortestFrame: number | null = null;
+  private lastFrame: FrameCallbackMetadata | null = null;
+  private frameRequest: number | null = null;
+  private fine = false;
+  private readonly onJump = () => {
+    this.lastFrame = null;
+  };
+  private readonly onFrame = (_now: number, metadata: FrameCallbackMetadata) => {
+    this.frameRequest = null;
+    if (this.released) return;
+    const last = this.lastFrame;
+    if (
+      last !== null &&
+      metadata.presentedFrames > last.presentedFrames &&
+      metadata.mediaTime > last.mediaTime
+    ) {
+      const each =
+        (metadata.mediaTime - last.mediaTime) / (metadata.presentedFrames - last.presentedFrames);
+      if (each >= SHORTEST_FRAME_S && (this.shortestFrame === null || each < this.shortestFrame)) {
+        this.shortestFrame = each;
+      }
+    }
+    this.lastFrame = { mediaTime: metadata.mediaTime, presentedFrames: metadata.presentedFrames };
+    this.watchFrames();
+    if (this.fine) this.notify();
+  };
   private readonly onStatus = () => this.statusChanged();
   private readonly onError = () => this.fail(this.element.error?.message);
 
@@ -68,9 +127,18 @@ class WebVideoController extends BaseVideoController {
       display: 'block',
     });
     for (const name of STATUS_EVENTS) element.addEventListener(name, this.onStatus);
+    for (const name of JUMP_EVENTS) element.addEventListener(name, this.onJump);
     element.addEventListener('error', this.onError);
     element.src = url;
     this.element = element;
+    this.watchFrames();
+  }
+
+  /** Hears of the next frame the browser shows (none while paused: nothing is asked of it then). */
+  private watchFrames(): void {
+    const element = this.element as FrameElement;
+    if (this.frameRequest !== null || element.requestVideoFrameCallback === undefined) return;
+    this.frameRequest = element.requestVideoFrameCallback(this.onFrame);
   }
 
   private statusChanged(): void {
@@ -115,8 +183,14 @@ class WebVideoController extends BaseVideoController {
     if (this.element.parentNode === container) container.removeChild(this.element);
   }
 
-  setMirrored(on: boolean): void {
-    this.element.style.transform = on ? 'scaleX(-1)' : '';
+  /** Mirrors and enlarges the picture in its box (which clips it). */
+  setView(mirrored: boolean, zoom: Zoom): void {
+    const parts = [];
+    if (zoom.scale !== 1 || zoom.x !== 0 || zoom.y !== 0) {
+      parts.push(`translate(${zoom.x}px, ${zoom.y}px)`, `scale(${zoom.scale})`);
+    }
+    if (mirrored) parts.push('scaleX(-1)');
+    this.element.style.transform = parts.join(' ');
   }
 
   isPlaying(): boolean {
@@ -150,10 +224,19 @@ class WebVideoController extends BaseVideoController {
     this.element.defaultPlaybackRate = rate;
     this.element.playbackRate = rate;
   }
+  frameDuration(): number {
+    return this.shortestFrame === null ? FALLBACK_FRAME_S : frameSecondsOf(this.shortestFrame);
+  }
+  setFineUpdates(on: boolean): void {
+    this.fine = on;
+  }
   protected dispose(): void {
     const { element } = this;
     this.wanted = false;
+    const frames = element as FrameElement;
+    if (this.frameRequest !== null) frames.cancelVideoFrameCallback?.(this.frameRequest);
     for (const name of STATUS_EVENTS) element.removeEventListener(name, this.onStatus);
+    for (const name of JUMP_EVENTS) element.removeEventListener(name, this.onJump);
     element.removeEventListener('error', this.onError);
     element.pause();
     element.remove();
@@ -182,6 +265,7 @@ export const FULLSCREEN_FILLS_PAGE = false;
 export function VideoSurface({
   controller,
   mirrored = false,
+  zoom = NO_ZOOM,
   style,
   pictureStyle,
   children,
@@ -201,8 +285,8 @@ export function VideoSurface({
   }, [web]);
 
   useLayoutEffect(() => {
-    web.setMirrored(mirrored);
-  }, [web, mirrored]);
+    web.setView(mirrored, zoom);
+  }, [web, mirrored, zoom]);
 
   const fullscreenChanged = useRef(onFullscreenChange);
   useLayoutEffect(() => {
@@ -232,8 +316,15 @@ export function VideoSurface({
   return (
     <View ref={box} style={style} testID={testID}>
       {/* The element itself is placed here by the controller, outside React's tree. */}
-      <View ref={holder} style={[StyleSheet.absoluteFill, pictureStyle]} pointerEvents="none" />
+      {/* The picture's own box clips an enlarged picture to it. */}
+      <View
+        ref={holder}
+        style={[StyleSheet.absoluteFill, pictureStyle, styles.clip]}
+        pointerEvents="none"
+      />
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({ clip: { overflow: 'hidden' } });

@@ -24,8 +24,34 @@ export interface VideoController {
   pause(): void;
   seek(seconds: number): void;
   setRate(rate: number): void;
+  /**
+   * Seconds of one frame: the clip's own frame rate where the platform tells
+   * it, else FALLBACK_FRAME_S.
+   */
+  frameDuration(): number;
+  /**
+   * Position changes told often (about every frame), for as long as the
+   * controls watch the position closely (a part looping); else a few a second.
+   */
+  setFineUpdates(on: boolean): void;
   release(): void;
 }
+
+/** What the pictures are taken to be apart where the platform does not say. */
+export const FALLBACK_FRAME_S = 1 / 25;
+
+/**
+ * A picture enlarged `scale` times (1 to MAX_ZOOM) around its centre, then
+ * moved by `x`, `y` (its own points) to bring another part of it into view.
+ */
+export interface Zoom {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const NO_ZOOM: Zoom = { scale: 1, x: 0, y: 0 };
+export const MAX_ZOOM = 3;
 
 export interface VideoSurfaceHandle {
   /** Enters full screen, or leaves it. */
@@ -36,6 +62,8 @@ export interface VideoSurfaceProps {
   controller: VideoController;
   /** Flip the picture horizontally. */
   mirrored?: boolean;
+  /** Enlarge part of the picture, in its own box (mirrored or not). */
+  zoom?: Zoom;
   style?: StyleProp<ViewStyle>;
   /** Where in the surface the picture goes (it fills the surface unless told). */
   pictureStyle?: StyleProp<ViewStyle>;
@@ -54,6 +82,8 @@ export class VideoPlaybackError extends Error {
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
 export const POSITION_INTERVAL_S = 0.25;
+/** About a frame of a clip at 30 frames a second. */
+export const FINE_INTERVAL_S = 1 / 30;
 
 /** Shared by both platforms' controllers: the latching readiness and the listener list. */
 export abstract class BaseVideoController implements VideoController {
@@ -71,6 +101,8 @@ export abstract class BaseVideoController implements VideoController {
   abstract pause(): void;
   abstract seek(seconds: number): void;
   abstract setRate(rate: number): void;
+  abstract frameDuration(): number;
+  abstract setFineUpdates(on: boolean): void;
   protected abstract dispose(): void;
 
   isInitialized(): boolean {

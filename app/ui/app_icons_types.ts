@@ -9,12 +9,19 @@ export const GLYPHS = {
   'fullscreen-exit': 0xf0294,
   'image-off-outline': 0xf11d1,
   magnify: 0xf0349,
+  'magnify-minus-outline': 0xf06ec,
+  'magnify-plus-outline': 0xf06ed,
   menu: 0xf035c,
   'open-in-new': 0xf03cc,
   pause: 0xf03e4,
   play: 0xf040a,
+  repeat: 0xf0456,
+  'repeat-off': 0xf0457,
+  'repeat-once': 0xf0458,
   'shield-account-outline': 0xf0a12,
   'share-variant': 0xf0497,
+  'step-backward': 0xf04d5,
+  'step-forward': 0xf04d7,
 } as const;
 
 export type GlyphName = keyof typeof GLYPHS;

@@ -23,6 +23,8 @@ export interface IconActionProps {
   onPress: () => void;
   /** The press's start, before the browser moves the focus to the button. */
   onPressIn?: (event: GestureResponderEvent) => void;
+  /** The press's end, however it ended (a release, the finger sliding off). */
+  onPressOut?: (event: GestureResponderEvent) => void;
   color?: string;
   /**
    * Over a video the glyph sits on a translucent dark disc, so that white
@@ -42,6 +44,7 @@ export function IconAction({
   label,
   onPress,
   onPressIn,
+  onPressOut,
   color = 'black',
   scrim = false,
   switchedOn,
@@ -61,6 +64,7 @@ export function IconAction({
       aria-checked={isSwitch ? switchedOn : undefined}
       onPress={onPress}
       onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={({ pressed }) => [
         styles.action,
         scrim && styles.scrim,

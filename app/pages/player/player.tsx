@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -12,6 +13,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PlaybackRate } from './playback_rates';
 import { ControlsController, VideoWithControls } from './player_controls';
 import { playerLayout, shapeBeforeKnown } from './player_layout';
 import { useBackOnEscape } from '../../a11y/back_on_escape';
@@ -19,7 +21,7 @@ import { signNames } from '../../a11y/sign_names';
 import { holdConsentForm } from '../../ads/consent_hold';
 import type { WordResultSet } from '../../api';
 import { reportError } from '../../error_log';
-import { wordPath } from '../../linking';
+import { videoPath, wordPath } from '../../linking';
 import type { ScreenProps, VideoData } from '../../navigation';
 import { isAndroid } from '../../platform/platform_os';
 import { releasePredrawnPage } from '../../platform/predrawn_page';
@@ -92,10 +94,21 @@ interface PlayerViewProps {
   /** The page itself is full screen (phones): the picture takes the whole window, system bars and all. */
   fullscreen: boolean;
   onFullscreenChange: (fullscreen: boolean) => void;
+  /** The speed to start at (a link's); else the one the last video played at. */
+  speed: PlaybackRate | undefined;
+  /** Told of the speed it plays at, from the start. */
+  onRateChange: (rate: PlaybackRate) => void;
 }
 
 /** One sign video: its poster until the video is ready and the poster has landed, then the video. */
-function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewProps) {
+function PlayerView({
+  video,
+  name,
+  fullscreen,
+  onFullscreenChange,
+  speed,
+  onRateChange,
+}: PlayerViewProps) {
   const screenSize = useWindowDimensions();
   const safeInsets = useSafeAreaInsets();
   const insets = fullscreen ? NO_INSETS : safeInsets;
@@ -114,6 +127,12 @@ function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewP
     [video.posterurl],
   );
   const clipAddress = useMemo(() => checkedMediaAddress(video.videourl, 'clip'), [video.videourl]);
+  // The link's speed counts for the first start; the page's own changes follow it.
+  const startSpeed = useRef(speed);
+  const rateChanged = useRef(onRateChange);
+  useLayoutEffect(() => {
+    rateChanged.current = onRateChange;
+  });
 
   useEffect(() => {
     const timer = setTimeout(() => setShowPlayer(true), SHOW_PLAYER_DELAY_MS);
@@ -126,6 +145,8 @@ function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewP
     const _controlsController = new ControlsController(_controller, {
       autoPlay: true,
       looping: true,
+      rate: startSpeed.current,
+      onRateChange: (rate) => rateChanged.current(rate),
     });
     const stallTimer = setTimeout(() => {
       if (!_controller.isInitialized() && _controller.failure() === null) {
@@ -133,7 +154,6 @@ function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewP
       }
     }, STALLED_AFTER_MS);
     // The players live exactly as long as this effect; the page shows them once they exist.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     setControllers({ _controller, _controlsController });
     return () => {
       clearTimeout(stallTimer);
@@ -229,7 +249,7 @@ function PlayerView({ video, name, fullscreen, onFullscreenChange }: PlayerViewP
  * term up and plays the video with that id.
  */
 export function Player({ route, navigation }: ScreenProps<'Player'>) {
-  const { word, videoid, video: given, name } = route.params;
+  const { word, videoid, video: given, name, speed } = route.params;
   const insets = useSafeAreaInsets();
   // Opened from an address, the player sits over its word's results page, which looks the word up too.
   const lookup = useLookup(word, given === undefined, true);
@@ -259,6 +279,15 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
     if (answered) releasePredrawnPage('player');
   }, [answered]);
 
+  // The page's address, and so its shared link, carries the speed it plays at.
+  const onRateChange = useCallback(
+    (rate: PlaybackRate) => {
+      const wanted = rate === 1 ? undefined : rate;
+      if (wanted !== speed) navigation.setParams({ speed: wanted });
+    },
+    [navigation, speed],
+  );
+
   function _buildBody() {
     const view = (video: VideoData, spoken: string) => (
       <PlayerView
@@ -266,6 +295,8 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
         name={spoken}
         fullscreen={pageFullscreen}
         onFullscreenChange={setFullscreen}
+        speed={speed}
+        onRateChange={onRateChange}
       />
     );
     if (given !== undefined) return view(given, name ?? given.word);
@@ -318,7 +349,8 @@ export function Player({ route, navigation }: ScreenProps<'Player'>) {
       )}
       {!pageFullscreen && (
         <ShareLinkButton
-          path={wordPath(word)}
+          // The word's link; at a speed of its own, the sign's at that speed.
+          path={speed === undefined ? wordPath(word) : videoPath(word, videoid, speed)}
           word={word}
           color="white"
           scrim

@@ -32,16 +32,48 @@ export interface PlayerLayout {
   readonly placement: BarPlacement;
 }
 
-/** Under the picture: the seek bar on a row of its own, over play, the speeds, mirror and full screen. */
+/**
+ * Under the picture: the seek bar on a row of its own, over play, the study
+ * controls, the speeds, mirror and full screen; where a row has no room for
+ * them all (a narrow window), the study controls on a third row.
+ */
 const BAR_BELOW_HEIGHT = 2 * TOUCH_TARGET;
+const BAR_BELOW_NARROW_HEIGHT = 3 * TOUCH_TARGET;
 /** Over the picture: one row, the seek bar between play and the rest. */
 const BAR_OVERLAY_HEIGHT = TOUCH_TARGET;
 
-/** Play, the speeds one by one, mirror and full screen, each a full touch target. */
-export const WHOLE_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
-// The one-row bar: play, the speeds as one button, mirror, full screen, and a
-// seek bar with its two times and a track a thumb can be dragged along.
-const OVERLAY_ROW_WIDTH = 4 * TOUCH_TARGET + 168;
+/**
+ * The controls for studying a sign: the previous and the next frame, the
+ * part's loop, and the zoom.
+ */
+const STUDY_BUTTONS = 4;
+/**
+ * Play, the study controls, the speeds one by one, mirror and full screen,
+ * each a full touch target: one row of them all. A narrower bar puts the
+ * study controls on a row of their own: under the picture, a third row of
+ * the bar; over it, a row over the picture just above the bar, while the
+ * video is paused.
+ */
+const WHOLE_ROW_WIDTH = (3 + STUDY_BUTTONS + PLAYBACK_RATES.length) * TOUCH_TARGET;
+/** Play, the speeds one by one, mirror and full screen; narrower, the speeds are one button. */
+export const SPEEDS_ROW_WIDTH = (3 + PLAYBACK_RATES.length) * TOUCH_TARGET;
+// The one-row bar: play, the study controls, the speeds as one button,
+// mirror, full screen, and a seek bar with its two times and a track a thumb
+// can be dragged along.
+const SEEK_IN_ROW_WIDTH = 168;
+const OVERLAY_ROW_WIDTH = (4 + STUDY_BUTTONS) * TOUCH_TARGET + SEEK_IN_ROW_WIDTH;
+
+/**
+ * Where the study controls go: in the row with play (`row`), on a row of
+ * the bar's own under it (`ownRow`), or over the picture just above a bar
+ * that lies over it (`overPicture`, the rect of that row).
+ */
+export function studyPlace(layout: PlayerLayout): 'row' | 'ownRow' | Rect {
+  const { bar, placement } = layout;
+  if (placement === 'below') return bar.height > BAR_BELOW_HEIGHT ? 'ownRow' : 'row';
+  if (bar.width >= OVERLAY_ROW_WIDTH) return 'row';
+  return { left: bar.left, top: bar.top - TOUCH_TARGET, width: bar.width, height: TOUCH_TARGET };
+}
 
 /**
  * The bar goes under the picture when that costs the picture at most this
@@ -61,7 +93,12 @@ function fitBox(width: number, height: number, aspectRatio: number): Size {
  * own: the whole of the room over a bar under it.
  */
 export function shapeBeforeKnown(area: Size): number {
-  return area.width / Math.max(area.height - BAR_BELOW_HEIGHT, 1);
+  return area.width / Math.max(area.height - barBelowHeight(area.width), 1);
+}
+
+/** The bar's height under the picture in a stage `width` wide. */
+function barBelowHeight(width: number): number {
+  return width < WHOLE_ROW_WIDTH ? BAR_BELOW_NARROW_HEIGHT : BAR_BELOW_HEIGHT;
 }
 
 /**
@@ -73,11 +110,16 @@ export function playerLayout(area: Size, aspectRatio: number, fullscreen = false
   const whole = fitBox(area.width, area.height, aspectRatio);
   const under = fitBox(area.width, area.height - BAR_BELOW_HEIGHT, aspectRatio);
   if (!fullscreen && under.height >= whole.height * (1 - SHRINK_FOR_BAR_AT_MOST)) {
-    const width = Math.max(under.width, Math.min(area.width, WHOLE_ROW_WIDTH));
+    // A window too narrow for one row of controls gives the bar a third row
+    // rather than lay it over the picture, whose one row would leave the seek
+    // bar no room: the picture is a little smaller, and nothing covers it.
+    const height = barBelowHeight(Math.min(area.width, WHOLE_ROW_WIDTH));
+    const picture = fitBox(area.width, area.height - height, aspectRatio);
+    const width = Math.max(picture.width, Math.min(area.width, WHOLE_ROW_WIDTH));
     return {
-      stage: { width, height: under.height + BAR_BELOW_HEIGHT },
-      picture: { left: (width - under.width) / 2, top: 0, ...under },
-      bar: { left: 0, top: under.height, width, height: BAR_BELOW_HEIGHT },
+      stage: { width, height: picture.height + height },
+      picture: { left: (width - picture.width) / 2, top: 0, ...picture },
+      bar: { left: 0, top: picture.height, width, height },
       placement: 'below',
     };
   }

@@ -20,6 +20,12 @@ function formatTime(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** To the hundredth of a second, so that a frame's step is heard: "0:01.27". */
+function formatPrecise(seconds: number): string {
+  const hundredths = Math.max(0, Math.floor(seconds * 100 + 1e-6));
+  return `${formatTime(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
+}
+
 const THUMB = 12;
 
 // A browser takes a finger's sideways move for a pan of its own (a scroll, a
@@ -46,9 +52,13 @@ export function SeekBar({
   const trackLeft = useRef(0);
   const position = controls.video.position();
   const duration = controls.video.duration();
-  const fraction = duration > 0 ? Math.min(position / duration, 1) : 0;
+  const share = (seconds: number) => (duration > 0 ? Math.min(seconds / duration, 1) : 0);
+  const fraction = share(position);
+  const { part } = controls;
   const seekAt = (pageX: number) => {
-    if (trackWidth > 0) controls.seekTo(((pageX - trackLeft.current) / trackWidth) * duration);
+    if (trackWidth > 0) {
+      controls.seekByUser(((pageX - trackLeft.current) / trackWidth) * duration);
+    }
     onSeek();
   };
   return (
@@ -72,16 +82,34 @@ export function SeekBar({
         accessibilityLabel="Seek"
         aria-valuemin={0}
         aria-valuemax={Math.round(duration)}
-        aria-valuenow={Math.round(position)}
-        aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
+        aria-valuenow={Math.round(position * 100) / 100}
+        aria-valuetext={`${formatPrecise(position)} of ${formatTime(duration)}${
+          part === null
+            ? ''
+            : part.end === null
+              ? `, loop from ${formatPrecise(part.start)}`
+              : `, looping ${formatPrecise(part.start)} to ${formatPrecise(part.end)}`
+        }`}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={({ nativeEvent }) =>
-          controls.seekTo(
+          controls.seekByUser(
             position + (nativeEvent.actionName === 'increment' ? 1 : -1) * SEEK_STEP_S,
           )
         }
       >
         <View style={styles.trackLine} pointerEvents="none">
+          {part !== null && (
+            <View
+              testID="seek-part"
+              style={[
+                styles.part,
+                {
+                  left: `${share(part.start) * 100}%`,
+                  width: part.end === null ? 2 : `${(share(part.end) - share(part.start)) * 100}%`,
+                },
+              ]}
+            />
+          )}
           <View style={[styles.trackDone, { width: `${fraction * 100}%` }]} />
           <View style={[styles.thumb, { left: `${fraction * 100}%` }]} />
         </View>
@@ -97,6 +125,15 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: TOUCH_TARGET, justifyContent: 'center', marginHorizontal: 8 },
   trackLine: { height: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
   trackDone: { height: 3, backgroundColor: 'white' },
+  // The looped part: a band wider than the line, under the thumb.
+  part: {
+    position: 'absolute',
+    top: -4,
+    height: 11,
+    minWidth: 2,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.45)',
+  },
   thumb: {
     position: 'absolute',
     top: (3 - THUMB) / 2,
