@@ -16,6 +16,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { markupBlock } from './finish_web_export.mjs';
 import { launchBrowser, serveStatic } from '../e2e/harness.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -245,21 +246,39 @@ async function rootWhen(page, ready, arg) {
   return page.evaluate(() => document.getElementById('root').innerHTML);
 }
 
+/** The marker words' answer, let through once the first commit is taken. */
+const MARKER_WORDS = {
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify({ RecentResult: { searchWords: MARKERS.map((word) => ({ word })) } }),
+};
+
 /**
- * The home page's first commit in a window narrower than `narrowWindow`,
- * and the style sheet as it stands then.
+ * The home page's first commit and its list's, in a window narrower than
+ * `narrowWindow`, and the style sheet as it stands then.
  */
-async function narrowFirstCommit(browser, appUrl, serviceUrl, narrowWindow) {
+async function narrowHome(browser, appUrl, serviceUrl, narrowWindow) {
   const context = await browser.newContext({ viewport: { width: narrowWindow - 1, height: 640 } });
   try {
-    // The recent words never come: the page stays as it is before they do.
-    await context.route(`${serviceUrl}/**`, () => undefined);
+    let held;
+    const arrived = new Promise((resolve) => (held = resolve));
+    await context.route(`${serviceUrl}/**`, (route) =>
+      new URL(route.request().url()).pathname === '/recent' ? held(route) : undefined,
+    );
     const page = await context.newPage();
     await page.addInitScript(keepCommits, MARKERS[0]);
     await page.goto(appUrl);
     await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
+    const firstCommit = await page.evaluate(() => window.__firstCommit);
+    await (await arrived).fulfill(MARKER_WORDS);
+    await page.waitForFunction(() => window.__listCommit !== undefined, null, WAIT);
     return {
-      html: await page.evaluate(() => window.__firstCommit),
+      html: firstCommit,
+      home: await page.evaluate(homeTemplate, {
+        html: await page.evaluate(() => window.__listCommit),
+        markers: MARKERS,
+        list: HANDOVER('home'),
+      }),
       css: await page.evaluate(styleSheet),
     };
   } finally {
@@ -273,7 +292,7 @@ async function capture(dir, appUrl, serviceUrl, narrowWindow) {
     // The narrow frame first: the page the rest is taken from starts with
     // its style sheet, which the app takes over and adds to, so the one
     // sheet the capture ends with serves both frames and every template.
-    const narrow = await narrowFirstCommit(browser, appUrl, serviceUrl, narrowWindow);
+    const narrow = await narrowHome(browser, appUrl, serviceUrl, narrowWindow);
     const index = join(dir, 'index.html');
     const plain = readFileSync(index, 'utf8');
     writeFileSync(
@@ -309,13 +328,7 @@ async function capture(dir, appUrl, serviceUrl, narrowWindow) {
     await page.goto(appUrl);
     await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
     const firstCommit = await page.evaluate(() => window.__firstCommit);
-    await (
-      await arrived
-    ).fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body: JSON.stringify({ RecentResult: { searchWords: MARKERS.map((word) => ({ word })) } }),
-    });
+    await (await arrived).fulfill(MARKER_WORDS);
     await page.waitForFunction(() => window.__listCommit !== undefined, null, WAIT);
     const list = HANDOVER('home');
     const home = await page.evaluate(homeTemplate, {
@@ -323,20 +336,6 @@ async function capture(dir, appUrl, serviceUrl, narrowWindow) {
       markers: MARKERS,
       list,
     });
-    // The same list in a window narrower than a phone's, where the top bar
-    // lays its title out otherwise.
-    const wide = await page.evaluate(() => document.getElementById('root').innerHTML);
-    await page.setViewportSize({ width: narrowWindow - 1, height: 640 });
-    const homeNarrow = await page.evaluate(homeTemplate, {
-      html: await rootWhen(
-        page,
-        (before) => document.getElementById('root').innerHTML !== before,
-        wide,
-      ),
-      markers: MARKERS,
-      list,
-    });
-    await page.setViewportSize({ width: 390, height: 844 });
 
     // The results page for the first word, drawn whole (its tiles are filled
     // a moment after it is placed): as a list on a phone, then as grids.
@@ -390,7 +389,7 @@ async function capture(dir, appUrl, serviceUrl, narrowWindow) {
       html: firstCommit,
       narrowHtml: narrow.html,
       home,
-      homeNarrow,
+      homeNarrow: narrow.home,
       words,
       player,
       css: await page.evaluate(styleSheet),
@@ -431,11 +430,11 @@ export async function captureFirstView(dir, { serviceUrl, narrowWindow }) {
     narrowFrame: mark(first.narrowHtml),
     pages: [
       `<style>#predrawn{position:fixed;inset:0;display:flex;z-index:1;background-color:#fff}</style>`,
-      `<template data-predrawn-page="home">${first.home}</template>`,
-      `<template data-predrawn-page="home-narrow">${first.homeNarrow}</template>`,
-      `<template data-predrawn-page="word-list">${first.words.list}</template>`,
-      `<template data-predrawn-page="word-grid">${first.words.grid}</template>`,
-      `<template data-predrawn-page="player">${first.player}</template>`,
+      markupBlock('data-predrawn-page="home"', first.home),
+      markupBlock('data-predrawn-page="home-narrow"', first.homeNarrow),
+      markupBlock('data-predrawn-page="word-list"', first.words.list),
+      markupBlock('data-predrawn-page="word-grid"', first.words.grid),
+      markupBlock('data-predrawn-page="player"', first.player),
     ].join('\n'),
   };
 }

@@ -41,6 +41,7 @@ async function appSettings() {
 const { isLoopbackHost } = await appSettings();
 
 const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const DATA_BLOCK = /\btype\s*=\s*["']?text\/html["'\s>]/i;
 const CHARSET_META = /<meta charset="utf-8" \/>/i;
 const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"\s*\/?>/i;
 
@@ -61,6 +62,8 @@ export function scriptHash(text) {
 function inlineScriptHashes(html) {
   const hashes = new Set();
   for (const [, attributes, text] of html.matchAll(SCRIPT)) {
+    // A block of markup the page's script reads (type="text/html") never runs.
+    if (DATA_BLOCK.test(attributes)) continue;
     const src = attributes.match(/\bsrc\s*=\s*["']?([^"'\s>]*)/i);
     if (src === null) {
       hashes.add(scriptHash(text));

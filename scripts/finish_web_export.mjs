@@ -134,6 +134,17 @@ async function iconFontScript(outDir, { family, glyphs }) {
 const NARROW_FRAME_ID = 'first-frame-narrow';
 
 /**
+ * Markup the page keeps as text until it is wanted: a block the parser
+ * reads past without building it (a template element would be built,
+ * every one of them, before the first paint). Captured markup holds no
+ * script element, so nothing in it can end the block early.
+ */
+export function markupBlock(attributes, markup) {
+  if (/<\/script/i.test(markup)) throw new Error(`markup for ${attributes} holds a script end tag`);
+  return `<script type="text/html" ${attributes}>${markup}</script>`;
+}
+
+/**
  * The first frame is the home page's; an address of another page (a shared
  * link, a reload of a results page) would show home until the app draws its
  * own page, so there the frame is taken out before it is painted. In a
@@ -146,7 +157,7 @@ export function firstFrameScript(narrowWindow) {
     '<script>(function(){var r=document.getElementById("root");' +
     'if(location.pathname!=="/")r.replaceChildren();' +
     `else if(innerWidth<${Number(narrowWindow)}){var t=document.getElementById("${NARROW_FRAME_ID}");` +
-    'if(t)r.replaceChildren(t.content.cloneNode(true))}})()</script>'
+    'if(t)r.innerHTML=t.textContent}})()</script>'
   );
 }
 
@@ -253,15 +264,13 @@ export function finishPage(
     .replace(STYLE, '')
     .trim();
   // react-native-web takes over a style sheet of its id that it finds in the page.
-  // The drawn pages' templates in the head, parsed before the body begins.
+  // The drawn pages' templates in the head, as text until one is drawn.
   page = page
     .replace('</head>', `  ${style[0]}\n  ${predrawn?.pages ?? ''}\n  </head>`)
     .replace(
       ROOT_ELEMENT,
       `<div id="root">${frame}</div>` +
-        (narrowFrame === null
-          ? ''
-          : `<template id="${NARROW_FRAME_ID}">${narrowFrame}</template>`) +
+        (narrowFrame === null ? '' : markupBlock(`id="${NARROW_FRAME_ID}"`, narrowFrame)) +
         firstFrameScript(narrowWindow),
     );
   return page;

@@ -138,7 +138,7 @@ test('the first frame, the home page, is taken out at any other address, and swa
   const script = firstFrameScript(320);
   assert.ok(
     page.includes(
-      `Handora</div></div><template id="first-frame-narrow"><div data-first-frame="">Ha</div></template>${script}`,
+      `Handora</div></div><script type="text/html" id="first-frame-narrow"><div data-first-frame="">Ha</div></script>${script}`,
     ),
     'the narrow frame and the script follow #root',
   );
@@ -149,8 +149,14 @@ test('the first frame, the home page, is taken out at any other address, and swa
     ['/word/tea', 390, []],
     ['/word/thank%20you/thank-you', 195, []],
   ]) {
-    const root = { children: ['frame'], replaceChildren: (...nodes) => (root.children = nodes) };
-    const narrow = { content: { cloneNode: () => 'narrow frame' } };
+    const root = {
+      children: ['frame'],
+      replaceChildren: (...nodes) => (root.children = nodes),
+      set innerHTML(markup) {
+        root.children = [markup];
+      },
+    };
+    const narrow = { textContent: 'narrow frame' };
     runInNewContext(script.replace(/^<script>|<\/script>$/g, ''), {
       location: { pathname },
       innerWidth,

@@ -72,12 +72,14 @@ interface Drawing {
   readonly ready?: Promise<unknown>;
 }
 
+/** The page `name` from its template, kept in the page as text until it is drawn. */
 function template(name: TemplateName): HTMLElement | null {
-  const found = document.querySelector<HTMLTemplateElement>(
-    `template[data-${SLOT}-page="${name}"]`,
-  );
-  const page = found?.content.firstElementChild;
-  return page instanceof HTMLElement ? (page.cloneNode(true) as HTMLElement) : null;
+  const found = document.querySelector(`script[type="text/html"][data-${SLOT}-page="${name}"]`);
+  if (found === null) return null;
+  const holder = document.createElement('template');
+  holder.innerHTML = found.textContent ?? '';
+  const page = holder.content.firstElementChild;
+  return page instanceof HTMLElement ? page : null;
 }
 
 function slot(root: ParentNode, name: string): HTMLElement {
