@@ -485,13 +485,16 @@ export function start(config: PredrawnConfig): void {
 
   keepAnswersForApp();
   const route: PageOfPath | undefined = pageOfPath(location.pathname);
-  // Every address opens the home page at the bottom of the stack.
-  const recent = readRecent();
-  recent.catch(() => undefined);
+  // Every address opens the home page at the bottom of the stack: its
+  // request is the page's preload, left for the app, and read here only
+  // where the home page is drawn.
   if (route === undefined) {
     startApp();
   } else if (route.page === 'home') {
-    recent.then((words) => draw('home', () => (words === null ? null : drawHome(words))), startApp);
+    readRecent().then(
+      (words) => draw('home', () => (words === null ? null : drawHome(words))),
+      startApp,
+    );
   } else {
     // A word's window title at once, as the app's will be.
     document.title = windowTitle(APP_NAME, { name: 'SearchPage', params: { word: route.word } });
