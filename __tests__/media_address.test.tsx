@@ -32,8 +32,24 @@ let opened: string[] = [];
 
 function mockCreateVideoController(url: string): VideoController {
   opened.push(url);
-  const { stillVideo } = require('./helpers/still_video') as typeof import('./helpers/still_video');
-  return stillVideo();
+  const nothing = () => undefined;
+  return {
+    isInitialized: () => false,
+    failure: () => null,
+    aspectRatio: () => 16 / 9,
+    isPlaying: () => false,
+    position: () => 0,
+    duration: () => 0,
+    onStatusChange: () => nothing,
+    setLooping: nothing,
+    play: nothing,
+    pause: nothing,
+    seek: nothing,
+    setRate: nothing,
+    frameDuration: () => 1 / 25,
+    setFineUpdates: nothing,
+    release: nothing,
+  };
 }
 
 const GOOD_POSTER = 'https://media.test/posters/hi.jpg';

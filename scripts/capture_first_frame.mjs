@@ -254,78 +254,88 @@ const MARKER_WORDS = {
 };
 
 /**
- * Answers everything the app asks of the service in `context` from the
- * capture itself, so nothing leaves the browser: the lookups with the marker
- * entries, the marker poster, and no clip (the player stays on its poster).
- * The recent words are held: the promise gives their request.
+ * The home page's first commit and its list's, in a window narrower than
+ * `narrowWindow`, and the style sheet as it stands then.
  */
-async function routeService(context, serviceUrl) {
-  let held;
-  const arrived = new Promise((resolve) => (held = resolve));
-  await context.route(`${serviceUrl}/**`, (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname === '/recent') return held(route);
-    if (pathname.startsWith('/word/')) {
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify(markerLookup(serviceUrl)),
-      });
-    }
-    if (pathname === POSTER) {
-      return route.fulfill({ contentType: 'image/jpeg', body: readFileSync(POSTER_FILE) });
-    }
-    return undefined;
-  });
-  return arrived;
-}
-
-/**
- * Opens the app's home page in `context`: its first commit, taken while the
- * recent words are held, and its list's commit once the marker words are let
- * through, as a template.
- */
-async function homeCommits(context, appUrl, serviceUrl) {
-  const arrived = await routeService(context, serviceUrl);
-  const page = await context.newPage();
-  await page.addInitScript(keepCommits, MARKERS[0]);
-  await page.goto(appUrl);
-  await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
-  const firstCommit = await page.evaluate(() => window.__firstCommit);
-  await (await arrived).fulfill(MARKER_WORDS);
-  await page.waitForFunction(() => window.__listCommit !== undefined, null, WAIT);
-  const home = await page.evaluate(homeTemplate, {
-    html: await page.evaluate(() => window.__listCommit),
-    markers: MARKERS,
-    list: HANDOVER('home'),
-  });
-  return { page, firstCommit, home };
+async function narrowHome(browser, appUrl, serviceUrl, narrowWindow) {
+  const context = await browser.newContext({ viewport: { width: narrowWindow - 1, height: 640 } });
+  try {
+    let held;
+    const arrived = new Promise((resolve) => (held = resolve));
+    await context.route(`${serviceUrl}/**`, (route) =>
+      new URL(route.request().url()).pathname === '/recent' ? held(route) : undefined,
+    );
+    const page = await context.newPage();
+    await page.addInitScript(keepCommits, MARKERS[0]);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
+    const firstCommit = await page.evaluate(() => window.__firstCommit);
+    await (await arrived).fulfill(MARKER_WORDS);
+    await page.waitForFunction(() => window.__listCommit !== undefined, null, WAIT);
+    return {
+      html: firstCommit,
+      home: await page.evaluate(homeTemplate, {
+        html: await page.evaluate(() => window.__listCommit),
+        markers: MARKERS,
+        list: HANDOVER('home'),
+      }),
+      css: await page.evaluate(styleSheet),
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function capture(dir, appUrl, serviceUrl, narrowWindow) {
   const browser = await launchBrowser();
   try {
-    // The narrow frame first, in a window narrower than `narrowWindow`: the
-    // page the rest is taken from starts with its style sheet, which the app
-    // takes over and adds to, so the one sheet the capture ends with serves
-    // both frames and every template.
-    const narrowContext = await browser.newContext({
-      viewport: { width: narrowWindow - 1, height: 640 },
-    });
-    const narrow = await homeCommits(narrowContext, appUrl, serviceUrl);
-    const narrowCss = await narrow.page.evaluate(styleSheet);
-    await narrowContext.close();
+    // The narrow frame first: the page the rest is taken from starts with
+    // its style sheet, which the app takes over and adds to, so the one
+    // sheet the capture ends with serves both frames and every template.
+    const narrow = await narrowHome(browser, appUrl, serviceUrl, narrowWindow);
     const index = join(dir, 'index.html');
     const plain = readFileSync(index, 'utf8');
     writeFileSync(
       index,
       plain.replace(
         '</head>',
-        `<style id="react-native-stylesheet">${narrowCss.join('')}</style></head>`,
+        `<style id="react-native-stylesheet">${narrow.css.join('')}</style></head>`,
       ),
     );
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, firstCommit, home } = await homeCommits(context, appUrl, serviceUrl);
+    // Nothing the app asks of the service leaves the browser; the recent
+    // words are held until the first commit is taken.
+    let held;
+    const arrived = new Promise((resolve) => (held = resolve));
+    await context.route(`${serviceUrl}/**`, (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname === '/recent') return held(route);
+      if (pathname.startsWith('/word/')) {
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          body: JSON.stringify(markerLookup(serviceUrl)),
+        });
+      }
+      if (pathname === POSTER) {
+        return route.fulfill({ contentType: 'image/jpeg', body: readFileSync(POSTER_FILE) });
+      }
+      // The clip is held back: the player stays on its poster.
+      return undefined;
+    });
+    const page = await context.newPage();
+    await page.addInitScript(keepCommits, MARKERS[0]);
+    await page.goto(appUrl);
+    await page.waitForFunction(() => window.__firstCommit !== undefined, null, WAIT);
+    const firstCommit = await page.evaluate(() => window.__firstCommit);
+    await (await arrived).fulfill(MARKER_WORDS);
+    await page.waitForFunction(() => window.__listCommit !== undefined, null, WAIT);
+    const list = HANDOVER('home');
+    const home = await page.evaluate(homeTemplate, {
+      html: await page.evaluate(() => window.__listCommit),
+      markers: MARKERS,
+      list,
+    });
 
     // The results page for the first word, drawn whole (its tiles are filled
     // a moment after it is placed): as a list on a phone, then as grids.
@@ -377,7 +387,7 @@ async function capture(dir, appUrl, serviceUrl, narrowWindow) {
     writeFileSync(index, plain);
     return {
       html: firstCommit,
-      narrowHtml: narrow.firstCommit,
+      narrowHtml: narrow.html,
       home,
       homeNarrow: narrow.home,
       words,

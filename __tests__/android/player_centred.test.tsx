@@ -17,9 +17,24 @@ jest.mock('../../app/platform/video', () => ({
 
 /** A 16:9 clip that is ready at once. */
 function mockReadyVideo(): VideoController {
-  const { stillVideo } =
-    require('../helpers/still_video') as typeof import('../helpers/still_video');
-  return stillVideo({ isInitialized: () => true, isPlaying: () => true, duration: () => 10 });
+  const nothing = () => undefined;
+  return {
+    isInitialized: () => true,
+    failure: () => null,
+    aspectRatio: () => 16 / 9,
+    isPlaying: () => true,
+    position: () => 0,
+    duration: () => 10,
+    onStatusChange: () => nothing,
+    setLooping: nothing,
+    play: nothing,
+    pause: nothing,
+    seek: nothing,
+    setRate: nothing,
+    frameDuration: () => 1 / 25,
+    setFineUpdates: nothing,
+    release: nothing,
+  };
 }
 
 const sign: VideoData = {
