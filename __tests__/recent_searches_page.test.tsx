@@ -6,11 +6,16 @@ import type { ScreenProps } from '../app/navigation';
 import { deferred } from './helpers/deferred';
 import { act, fireEvent, renderInStack, screen, within } from './helpers/render';
 import { LOAD_FAILED_TEXT, RecentSearchesPage } from '../app/pages/home/recent_searches_page';
+import { takeReadAnswer } from '../app/platform/http';
 import { loadPackageInfo } from '../app/platform/package_info';
 
 jest.mock('../app/api', () => ({
   ...jest.requireActual('../app/api'),
   loadRecentSearches: jest.fn(),
+}));
+jest.mock('../app/platform/http', () => ({
+  ...jest.requireActual('../app/platform/http'),
+  takeReadAnswer: jest.fn(() => undefined),
 }));
 jest.mock('../app/platform/package_info', () => ({
   loadPackageInfo: jest.fn(() => Promise.resolve({ version: '1.0.0' })),
@@ -76,6 +81,27 @@ describe('RecentSearchesPage', () => {
     expect(loadRecent).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('header', { name: 'Others Searched For' })).toBeOnTheScreen();
   });
+
+  // On the web the page's own script may have read the list before the app started.
+  it.each([
+    ['a list', ['tea', 'milk'], true],
+    ['something else', [{ word: 'tea' }], false],
+  ])(
+    'takes %s read before it started as its first load only if it is one',
+    async (_, read, taken) => {
+      jest.mocked(takeReadAnswer).mockReturnValueOnce(read);
+      loadRecent.mockResolvedValue(['later']);
+      renderHome();
+      if (taken) expect(screen.getByText('milk')).toBeOnTheScreen();
+      await settle();
+      expect(loadRecent).toHaveBeenCalledTimes(taken ? 0 : 1);
+      if (!taken) return;
+      await pull();
+      await settle();
+      expect(loadRecent).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('later')).toBeOnTheScreen();
+    },
+  );
 
   it('lists ten words as eleven rows, the header first, a repeated word twice', async () => {
     loadRecent.mockResolvedValue(TEN);

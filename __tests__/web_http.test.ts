@@ -1,4 +1,4 @@
-import { preloadScript, send } from '../app/platform/http.web';
+import { keepReadAnswer, preloadScript, send, takeReadAnswer } from '../app/platform/http.web';
 
 // The exported page's script and the web build's first request, together:
 // the page starts the request, the app's first send of that address takes it.
@@ -23,6 +23,7 @@ function runPageScript(url: string) {
 afterEach(() => {
   globalThis.fetch = savedFetch;
   delete (globalThis as Record<string, unknown>).__handoraPreload;
+  delete (globalThis as Record<string, unknown>).__handoraRead;
 });
 
 const modes = ([, init]: [string, RequestInit]) => [init.cache, init.redirect];
@@ -66,5 +67,24 @@ describe("the page's request and the app's first", () => {
     answerWith(new Promise(() => undefined));
     runPageScript('https://x/recent?q="</script>');
     expect(fetched[0][0]).toBe('https://x/recent?q="</script>');
+  });
+});
+
+describe('an answer the page has read already', () => {
+  it("is the app's once, and the page's request is not taken by any later send", async () => {
+    const cancelled = jest.fn(async () => undefined);
+    const read = { body: { cancel: cancelled } } as unknown as Response;
+    answerWith(Promise.resolve(read));
+    runPageScript(URL_RECENT);
+    keepReadAnswer(URL_RECENT, ['tea', 'milk']);
+
+    expect(takeReadAnswer(URL_RECENT)).toEqual(['tea', 'milk']);
+    expect(takeReadAnswer(URL_RECENT)).toBeUndefined();
+    // A refresh asks afresh rather than getting the answer already shown.
+    const fresh = new Response('{}');
+    answerWith(Promise.resolve(fresh));
+    await expect(send(URL_RECENT, new AbortController().signal)).resolves.toBe(fresh);
+    expect(fetched).toHaveLength(1);
+    expect(cancelled).toHaveBeenCalled();
   });
 });

@@ -48,18 +48,20 @@ for (const [name, size] of [
     // After: the app has run and replaced it, and is held on the frame it drew
     // first: its clock stands still (no timer fires, so no banner strip 100 ms
     // on, and the spinner's animation has not taken a step) and the list's
-    // answer holds no words.
+    // answer has not come (an answer read before the app starts would be its
+    // first frame's list).
     const { page: after } = await app.open({
       ...size,
       prepare: async (context) => {
         await context.clock.install();
         await context.clock.pauseAt(Date.now() + 1000);
-        await context.route(RECENT, (route) => route.fulfill(NO_WORDS));
+        await context.route(RECENT, () => undefined);
       },
     });
-    // The page's own script waits for the first frame to be painted before it
-    // starts the app: a frame's worth of the still clock lets it.
-    await after.clock.runFor(50);
+    // With no answer to draw, the page's own script starts the app at its
+    // deadline, a second after the page opened: that much of the still clock
+    // lets it.
+    await after.clock.runFor(1000);
     await after.getByRole('progressbar', { name: 'Loading' }).waitFor();
     assert.equal(await after.locator('[data-first-frame]').count(), 0, 'the app took over');
     const drawn = await frame(after);

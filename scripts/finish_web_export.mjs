@@ -226,7 +226,10 @@ export function predrawnScript(source, config) {
     `<script>(function(){function run(){${code}\nHandoraPredrawn.start(${settings})}` +
     // (A tab opened in the background paints nothing until it is shown.)
     'if(location.pathname!=="/"||document.visibilityState==="hidden")run();' +
-    'else requestAnimationFrame(function(){setTimeout(run,0)})})()</script>'
+    // The first frame is painted once the page is parsed: a frame before
+    // that (the parser may yield) has nothing of it yet.
+    'else{var go=function(){requestAnimationFrame(function(){setTimeout(run,0)})};' +
+    'if(document.readyState==="loading")document.addEventListener("DOMContentLoaded",go);else go()}})()</script>'
   );
 }
 

@@ -11,7 +11,13 @@
 // Every rule of what is drawn comes from the app's modules imported here;
 // this file holds only how the templates are filled and handed over. Answer
 // text goes into the page as DOM text only, never as markup.
-import { loadRecentSearches, loadResult, type Video, type WordResult } from '../app/api';
+import {
+  loadRecentSearches,
+  loadResult,
+  recentSearchesUrl,
+  type Video,
+  type WordResult,
+} from '../app/api';
 import { APP_NAME, HOME_FIRST_BATCH_ROWS } from '../app/app_constants';
 import { pageOfPath, windowTitle, wordPath, type PageOfPath } from '../app/page_paths';
 import { playerLayout, shapeBeforeKnown } from '../app/pages/player/player_layout';
@@ -23,7 +29,7 @@ import {
   playCue,
   tileBox,
 } from '../app/pages/results/layout';
-import { keepAnswersForApp } from '../app/platform/http.web';
+import { keepAnswersForApp, keepReadAnswer } from '../app/platform/http.web';
 import { HANDOVER_KEY, type PredrawnPage } from '../app/platform/predrawn_page_types';
 import { searchTerm } from '../app/search_term';
 import { checkedMediaAddress } from '../app/service/media_address';
@@ -47,9 +53,13 @@ export const HOST_ID = 'predrawn';
 /** The template of each page: home (and home in a narrow window), results as a list or grids, the player. */
 export type TemplateName = 'home' | 'home-narrow' | 'word-list' | 'word-grid' | 'player';
 
-/** The recent words the home page shows; null for an answer it would not show as a list. */
+/**
+ * The recent words the home page shows; null for an answer it would not show
+ * as a list. A list read is the app's first load of it too.
+ */
 export async function readRecent(): Promise<readonly string[] | null> {
   const words = await loadRecentSearches();
+  if (words !== null) keepReadAnswer(recentSearchesUrl(), words);
   // The app's list draws its header and this many rows less one in its first render.
   if (words === null || words.length === 0 || words.length >= HOME_FIRST_BATCH_ROWS) return null;
   return words;

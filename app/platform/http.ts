@@ -14,3 +14,8 @@ const INIT = {
 export function send(url: string, signal: AbortSignal): Promise<Response> {
   return fetch(url, { ...INIT, signal });
 }
+
+/** A phone's app has no page of its own that reads an answer before it starts. */
+export function takeReadAnswer(_url: string): unknown {
+  return undefined;
+}

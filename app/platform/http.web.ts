@@ -38,6 +38,44 @@ export function keepAnswersForApp(): void {
   answersKept = true;
 }
 
+// What the exported page's own script has read with this client, by address:
+// the app's first load of such an address takes the answer as read, and
+// renders it in its first frame, instead of reading the answer again.
+const READ = '__handoraRead';
+
+function readAnswers(): Record<string, unknown> {
+  const holder = globalThis as unknown as Record<string, Record<string, unknown> | undefined>;
+  return (holder[READ] ??= {});
+}
+
+/**
+ * Leaves the app `value`, the answer to `url` as this client has read it, for
+ * the app's first load of the address to take (`takeReadAnswer`). The copy of
+ * the answer kept for the app goes: any other request of the address, a
+ * refresh, is sent afresh.
+ */
+export function keepReadAnswer(url: string, value: unknown): void {
+  const preloads = page[PRELOADS];
+  const kept = preloads?.[url];
+  if (preloads !== undefined && kept !== undefined) {
+    delete preloads[url];
+    if (Object.keys(preloads).length === 0) delete page[PRELOADS];
+    kept.response.then(
+      (response) => response.body?.cancel().catch(() => undefined),
+      () => undefined,
+    );
+  }
+  readAnswers()[url] = value;
+}
+
+/** The answer to `url` the page's own script read, once; undefined when it read none. */
+export function takeReadAnswer(url: string): unknown {
+  const answers = readAnswers();
+  const value = answers[url];
+  delete answers[url];
+  return value;
+}
+
 /**
  * Sends `url` (or takes the page's preload of it) and leaves the app its own
  * copy of the answer. The copy goes

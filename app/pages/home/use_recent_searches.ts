@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FetchTracker } from './fetch_tracker';
-import { loadRecentSearches } from '../../api';
+import { loadRecentSearches, recentSearchesUrl } from '../../api';
 import { logFailures } from '../../error_log';
+import { takeReadAnswer } from '../../platform/http';
 
 export interface RecentSearches {
   /** The recent words shown: none until a fetch brings a list, then the last list to come. */
@@ -22,10 +23,22 @@ export interface RecentSearches {
  * overlap, and the last to bring a list wins. A page that leaves cancels its
  * fetches and drops what they bring. Nothing fetches again by itself: a start
  * without network stays on its spinner until a pull or "Try again".
+ *
+ * On the web the exported page's own script may have read the list already,
+ * with this same client, while the app's scripts were loading: then that is
+ * the first load's list, shown in the page's first render.
  */
 export function useRecentSearches(): RecentSearches {
-  const [_recent, setRecent] = useState<readonly string[]>([]);
-  const [tracker] = useState(() => new FetchTracker());
+  const [early] = useState(readEarlyList);
+  const [_recent, setRecent] = useState<readonly string[]>(early ?? []);
+  const [tracker] = useState(() => {
+    const made = new FetchTracker();
+    if (early !== null) {
+      made.begin();
+      made.end(true);
+    }
+    return made;
+  });
   const alive = useRef(true);
   // Aborted when the page leaves, cancelling the first load and any refresh.
   const leaving = useRef<AbortController | null>(null);
@@ -46,15 +59,24 @@ export function useRecentSearches(): RecentSearches {
     alive.current = true;
     const controller = new AbortController();
     leaving.current = controller;
-    const firstLoad = setTimeout(() => {
-      void logFailures(_fetchRecent(), 'recent searches');
-    }, 0);
+    const firstLoad =
+      early === null
+        ? setTimeout(() => {
+            void logFailures(_fetchRecent(), 'recent searches');
+          }, 0)
+        : undefined;
     return () => {
       alive.current = false;
       clearTimeout(firstLoad);
       controller.abort();
     };
-  }, [_fetchRecent]);
+  }, [_fetchRecent, early]);
 
   return { _recent, _fetchRecent, tracker };
+}
+
+/** The list read before the app started, if it is one; taken once. */
+function readEarlyList(): readonly string[] | null {
+  const value = takeReadAnswer(recentSearchesUrl());
+  return Array.isArray(value) && value.every((word) => typeof word === 'string') ? value : null;
 }
