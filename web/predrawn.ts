@@ -123,12 +123,9 @@ interface Tile {
   aspect: number;
 }
 
-function sizeTile(tile: Tile, body: HTMLElement): void {
-  const { width, height } = tileBox(
-    tile.width,
-    tile.grid ? 1 : tile.aspect,
-    body.getBoundingClientRect().height,
-  );
+/** Sizes `tile` for a page body `bodyHeight` tall (read once for all the tiles: each read lays the page out). */
+function sizeTile(tile: Tile, bodyHeight: number): void {
+  const { width, height } = tileBox(tile.width, tile.grid ? 1 : tile.aspect, bodyHeight);
   tile.box.style.width = `${width}px`;
   tile.box.style.height = `${height}px`;
   const { disc, glyph } = playCue(height);
@@ -197,7 +194,7 @@ function drawWord(word: string, entries: readonly WordResult[]): Drawing | null 
     const { copy, tile, loaded } = drawTile(tileModel, video, grid, width);
     holder.appendChild(copy);
     tiles.push(tile);
-    if (!grid) void loaded.then(() => sizeTile(tile, body));
+    if (!grid) void loaded.then(() => sizeTile(tile, body.getBoundingClientRect().height));
   };
   for (const entry of shown) {
     const cell = entryModel.cloneNode(true) as HTMLElement;
@@ -217,10 +214,11 @@ function drawWord(word: string, entries: readonly WordResult[]): Drawing | null 
   }
   // Once in the page, where the body's height is known.
   const fit = () => {
+    const bodyHeight = body.getBoundingClientRect().height;
     for (const box of page.querySelectorAll<HTMLElement>(`[data-${SLOT}-height-more]`)) {
-      box.style.minHeight = `${body.getBoundingClientRect().height + 1}px`;
+      box.style.minHeight = `${bodyHeight + 1}px`;
     }
-    for (const tile of tiles) sizeTile(tile, body);
+    for (const tile of tiles) sizeTile(tile, bodyHeight);
   };
   return { page, fit };
 }
