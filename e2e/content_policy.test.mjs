@@ -67,7 +67,8 @@ test('the exported page carries its policy, and the app works in full under it',
   const service = new URL(requests.find((request) => /\/recent\?/.test(request.url())).url());
 
   const { html, policy } = await servedPage(page);
-  const inlineScripts = [...html.matchAll(/<script>/g)].length;
+  // Each script in the page, and the page's own script's text, which it runs as one.
+  const inlineScripts = [...html.matchAll(/<script(?: type="text\/x-predrawn"[^>]*)?>/g)].length;
   assert.ok(inlineScripts > 0);
   assert.equal(policy['script-src'][0], "'self'");
   assert.equal(policy['script-src'].length, 1 + inlineScripts, 'one hash per inline script');

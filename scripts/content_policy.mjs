@@ -62,7 +62,9 @@ export function scriptHash(text) {
 function inlineScriptHashes(html) {
   const hashes = new Set();
   for (const [, attributes, text] of html.matchAll(SCRIPT)) {
-    // A block of markup the page's script reads (type="text/html") never runs.
+    // A block of markup the page's script reads (type="text/html") never runs;
+    // any other block is a script, run where it is or, whole, by the page's
+    // own script (scripts/finish_web_export.mjs).
     if (DATA_BLOCK.test(attributes)) continue;
     const src = attributes.match(/\bsrc\s*=\s*["']?([^"'\s>]*)/i);
     if (src === null) {

@@ -210,20 +210,33 @@ export async function bundlePredrawn(env = process.env) {
   return result.outputFiles[0].text;
 }
 
+/** The page's own script, kept in the page as text until it is run (see `predrawnScript`). */
+export const PREDRAWN_SOURCE_ID = 'predrawn-source';
+const PREDRAWN_SOURCE_TYPE = 'text/x-predrawn';
+
 /**
- * The page's own script, started with its settings. At the home page's
- * address it runs once the first frame has been painted: its request is
- * the preload's, already under way, and its evaluation would otherwise hold
- * the first paint back. At any other address (a shared link) it runs at
- * once, as it sends that page's lookup itself, and so it does in a tab
- * opened in the background, which paints nothing until it is shown.
+ * The page's own script, started with its settings. Its text is kept in the
+ * page as a block the parser reads past, and run whole when it is wanted,
+ * with V8's hint to compile every function at once: as a script in the page
+ * it was parsed with the page, before the first paint, and again function by
+ * function as each was first called, which cost more than the script's work.
+ * At the home page's address it runs once the first frame has been painted:
+ * its request is the preload's, already under way, and its evaluation would
+ * otherwise hold the first paint back. At any other address (a shared link)
+ * it runs at once, as it sends that page's lookup itself, and so it does in a
+ * tab opened in the background, which paints nothing until it is shown. The
+ * content policy allows the script run by its hash, as any of the page's.
  */
 export function predrawnScript(source, config) {
   // Nothing in the settings may end the script element early.
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
   const code = source.trim().replace(/<\/(script)/gi, '<\\/$1');
+  const block =
+    `<script type="${PREDRAWN_SOURCE_TYPE}" id="${PREDRAWN_SOURCE_ID}">` +
+    `${COMPILE_HINT}\n${code}\nHandoraPredrawn.start(${settings})</script>`;
   return (
-    `<script>(function(){function run(){${code}\nHandoraPredrawn.start(${settings})}` +
+    `${block}<script>(function(){function run(){var s=document.createElement("script");` +
+    `s.textContent=document.getElementById("${PREDRAWN_SOURCE_ID}").textContent;document.head.appendChild(s)}` +
     // (A tab opened in the background paints nothing until it is shown.)
     'if(location.pathname!=="/"||document.visibilityState==="hidden")run();' +
     // The first frame is painted once the page is parsed: a frame before

@@ -172,7 +172,8 @@ test("the app's scripts are fetched at once and started by the page's own script
     preload: '<script>preload()</script>',
     iconFont: '',
     predrawn: {
-      source: 'var HandoraPredrawn = { start() {} }; // a comment\n',
+      source:
+        'var HandoraPredrawn = { start(settings) { started.push(settings); } }; // a comment\n',
       config: { recentUrl: 'https://a/recent', note: '</script><b>' },
       pages: '<template data-predrawn-page="home"><div></div></template>',
     },
@@ -182,12 +183,21 @@ test("the app's scripts are fetched at once and started by the page's own script
     page,
     /<link rel="preload" href="\/_expo\/static\/js\/web\/index-1\.js" as="script" \/>/,
   );
-  const inline = page.match(/<script>([\s\S]*?)<\/script>/g).find((s) => s.includes('start('));
-  assert.ok(inline.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), inline);
-  assert.ok(inline.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
-  assert.ok(page.indexOf(inline) < page.indexOf('</head>'), 'it runs from the head');
+  const block = page.match(
+    /<script type="text\/x-predrawn" id="predrawn-source">([\s\S]*?)<\/script>/,
+  );
+  assert.ok(block !== null, 'the script is kept as text');
+  const source = block[1];
+  assert.ok(source.startsWith(`${COMPILE_HINT}\n`), 'compiled whole when it runs');
+  assert.ok(source.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), source);
+  assert.ok(source.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
+  const loader = page
+    .match(/<script>([\s\S]*?)<\/script>/g)
+    .find((script) => script.includes('predrawn-source'));
+  assert.ok(page.indexOf(block[0]) < page.indexOf(loader), 'the text is there when it is run');
+  assert.ok(page.indexOf(loader) < page.indexOf('</head>'), 'it runs from the head');
   assert.ok(
-    page.indexOf('<script>preload()</script>') < page.indexOf(inline),
+    page.indexOf('<script>preload()</script>') < page.indexOf(block[0]),
     'the preload leaves first, the script takes its request over',
   );
   // Run at once for a shared link; at home once the first frame is painted.
@@ -197,19 +207,20 @@ test("the app's scripts are fetched at once and started by the page's own script
   ]) {
     const context = {
       location: { pathname },
-      document: { visibilityState: 'visible' },
       started: [],
       frames: [],
       later: [],
     };
+    // A script put in the page runs there and then, as a browser runs it.
+    context.document = {
+      visibilityState: 'visible',
+      getElementById: (id) => (id === 'predrawn-source' ? { textContent: source } : null),
+      createElement: () => ({}),
+      head: { appendChild: (script) => runInNewContext(script.textContent, context) },
+    };
     context.requestAnimationFrame = (frame) => context.frames.push(frame);
     context.setTimeout = (task) => context.later.push(task);
-    runInNewContext(
-      inline
-        .replace(/^<script>|<\/script>$/g, '')
-        .replace('start() {}', 'start(settings) { started.push(settings); }'),
-      context,
-    );
+    runInNewContext(loader.replace(/^<script>|<\/script>$/g, ''), context);
     assert.equal(context.started.length, atOnce ? 1 : 0, pathname);
     if (atOnce) continue;
     context.frames.forEach((frame) => frame());
