@@ -5,8 +5,9 @@
 // the app's scripts start, draws that page from templates the export took
 // from the app's own pages; then it starts the app's scripts, which are
 // fetched meanwhile. The app's first request of each address takes the
-// answer over unread, and the app lets the drawn page go in the frame it
-// draws the same page itself.
+// answer over unread, or, for the recent searches, takes the list as read
+// here; the app lets the drawn page go in the frame it draws the same page
+// itself.
 //
 // Every rule of what is drawn comes from the app's modules imported here;
 // this file holds only how the templates are filled and handed over. Answer
