@@ -21,7 +21,7 @@
 //   node scripts/finish_web_export.mjs DIR    (EXPO_PUBLIC_* as for the export)
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import esbuild from 'esbuild';
@@ -173,18 +173,30 @@ const attribute = (value) =>
  * react-native answers as the web platform and nothing more: the script may
  * use no more of it than the platform's name.
  */
-export async function bundlePredrawn(env = process.env) {
+export async function bundlePredrawn(env = process.env, { homeOnly = false } = {}) {
   const publicEnv = Object.fromEntries(
     Object.entries(env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
   );
   const result = await esbuild.build({
-    entryPoints: [PREDRAWN_SCRIPT],
+    // The home page's own: the script's start for that page alone, what it
+    // does not use left out.
+    ...(homeOnly
+      ? {
+          stdin: {
+            contents: `export { startHome as start } from './${basename(PREDRAWN_SCRIPT)}';`,
+            resolveDir: dirname(PREDRAWN_SCRIPT),
+            sourcefile: 'predrawn_home.ts',
+            loader: 'ts',
+          },
+        }
+      : { entryPoints: [PREDRAWN_SCRIPT] }),
     bundle: true,
     write: false,
     format: 'iife',
     globalName: 'HandoraPredrawn',
     platform: 'browser',
-    target: 'es2019',
+    // The syntax the app's own bundle uses (optional chaining, ??).
+    target: 'es2020',
     minify: true,
     legalComments: 'none',
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
@@ -215,30 +227,39 @@ export const PREDRAWN_SOURCE_ID = 'predrawn-source';
 const PREDRAWN_SOURCE_TYPE = 'text/x-predrawn';
 
 /**
- * The page's own script, started with its settings. Its text is kept in the
- * page as a block the parser reads past, and run whole when it is wanted,
- * with V8's hint to compile every function at once: as a script in the page
- * it was parsed with the page, before the first paint, and again function by
- * function as each was first called, which cost more than the script's work.
- * At the home page's address it runs once the first frame has been painted:
- * its request is the preload's, already under way, and its evaluation would
- * otherwise hold the first paint back. At any other address (a shared link)
- * it runs at once, as it sends that page's lookup itself, and so it does in a
- * tab opened in the background, which paints nothing until it is shown. The
- * content policy allows the script run by its hash, as any of the page's.
+ * The page's own script, started with its settings: `source.any` for any
+ * address, `source.home` (the same script with only what the home page's
+ * drawing needs) at `/`. Its text is kept in the page as a block the parser
+ * reads past, and run whole when it is wanted, with V8's hint to compile
+ * every function at once: as a script in the page it was parsed with the
+ * page, before the first paint, and again function by function as each was
+ * first called. At the home page's address it runs once the first frame has
+ * been painted: its request is the preload's, already under way, and its
+ * evaluation would otherwise hold the first paint back. At any other address
+ * (a shared link) it runs at once, as it sends that page's lookup itself, and
+ * so it does in a tab opened in the background, which paints nothing until
+ * it is shown. The content policy allows the script run by its hash, as any
+ * of the page's.
  */
 export function predrawnScript(source, config) {
   // Nothing in the settings may end the script element early.
   const settings = JSON.stringify(config).replace(/</g, '\\u003c');
-  const code = source.trim().replace(/<\/(script)/gi, '<\\/$1');
-  const block =
-    `<script type="${PREDRAWN_SOURCE_TYPE}" id="${PREDRAWN_SOURCE_ID}">` +
-    `${COMPILE_HINT}\n${code}\nHandoraPredrawn.start(${settings})</script>`;
+  const block = (id, text) => {
+    const code = text.trim().replace(/<\/(script)/gi, '<\\/$1');
+    return (
+      `<script type="${PREDRAWN_SOURCE_TYPE}" id="${id}">` +
+      `${COMPILE_HINT}\n${code}\nHandoraPredrawn.start(${settings})</script>`
+    );
+  };
+  const home = `${PREDRAWN_SOURCE_ID}-home`;
   return (
-    `${block}<script>(function(){function run(){var s=document.createElement("script");` +
-    `s.textContent=document.getElementById("${PREDRAWN_SOURCE_ID}").textContent;document.head.appendChild(s)}` +
+    block(home, source.home) +
+    block(PREDRAWN_SOURCE_ID, source.any) +
+    '<script>(function(){var home=location.pathname==="/";function run(){var s=document.createElement("script");' +
+    `s.textContent=document.getElementById(home?"${home}":"${PREDRAWN_SOURCE_ID}").textContent;` +
+    'document.head.appendChild(s)}' +
     // (A tab opened in the background paints nothing until it is shown.)
-    'if(location.pathname!=="/"||document.visibilityState==="hidden")run();' +
+    'if(!home||document.visibilityState==="hidden")run();' +
     // The first frame is painted once the page is parsed: a frame before
     // that (the parser may yield) has nothing of it yet.
     'else{var go=function(){requestAnimationFrame(function(){setTimeout(run,0)})};' +
@@ -332,7 +353,10 @@ export async function finishWebExport(outDir, { capture = captureFirstView } = {
     preload: settings.preload,
     iconFont,
     predrawn: {
-      source: await bundlePredrawn(),
+      source: {
+        home: await bundlePredrawn(process.env, { homeOnly: true }),
+        any: await bundlePredrawn(),
+      },
       config: { deadlineMs: APP_DEADLINE_MS, posterWaitMs: POSTER_WAIT_MS },
       pages,
     },

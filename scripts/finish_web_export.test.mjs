@@ -172,8 +172,11 @@ test("the app's scripts are fetched at once and started by the page's own script
     preload: '<script>preload()</script>',
     iconFont: '',
     predrawn: {
-      source:
-        'var HandoraPredrawn = { start(settings) { started.push(settings); } }; // a comment\n',
+      // Each script notes which it is when it starts.
+      source: {
+        home: 'var HandoraPredrawn = { start(s) { started.push(["home", s]); } }; // a comment\n',
+        any: 'var HandoraPredrawn = { start(s) { started.push(["any", s]); } };',
+      },
       config: { recentUrl: 'https://a/recent', note: '</script><b>' },
       pages: '<template data-predrawn-page="home"><div></div></template>',
     },
@@ -183,27 +186,32 @@ test("the app's scripts are fetched at once and started by the page's own script
     page,
     /<link rel="preload" href="\/_expo\/static\/js\/web\/index-1\.js" as="script" \/>/,
   );
-  const block = page.match(
-    /<script type="text\/x-predrawn" id="predrawn-source">([\s\S]*?)<\/script>/,
+  const blocks = new Map(
+    [...page.matchAll(/<script type="text\/x-predrawn" id="([^"]+)">([\s\S]*?)<\/script>/g)].map(
+      ([whole, id, text]) => [id, { whole, text }],
+    ),
   );
-  assert.ok(block !== null, 'the script is kept as text');
-  const source = block[1];
-  assert.ok(source.startsWith(`${COMPILE_HINT}\n`), 'compiled whole when it runs');
-  assert.ok(source.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), source);
-  assert.ok(source.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
+  assert.deepEqual([...blocks.keys()], ['predrawn-source-home', 'predrawn-source']);
+  for (const { text } of blocks.values()) {
+    assert.ok(text.startsWith(`${COMPILE_HINT}\n`), 'compiled whole when it runs');
+    assert.ok(text.includes('"scripts":["/_expo/static/js/web/index-1.js"]'), text);
+    assert.ok(text.includes('\\u003c/script>\\u003cb>'), 'the settings cannot end the script');
+  }
   const loader = page
     .match(/<script>([\s\S]*?)<\/script>/g)
     .find((script) => script.includes('predrawn-source'));
-  assert.ok(page.indexOf(block[0]) < page.indexOf(loader), 'the text is there when it is run');
+  const last = blocks.get('predrawn-source').whole;
+  assert.ok(page.indexOf(last) < page.indexOf(loader), 'the text is there when it is run');
   assert.ok(page.indexOf(loader) < page.indexOf('</head>'), 'it runs from the head');
   assert.ok(
-    page.indexOf('<script>preload()</script>') < page.indexOf(block[0]),
+    page.indexOf('<script>preload()</script>') <
+      page.indexOf(blocks.get('predrawn-source-home').whole),
     'the preload leaves first, the script takes its request over',
   );
-  // Run at once for a shared link; at home once the first frame is painted.
-  for (const [pathname, atOnce] of [
-    ['/word/tea', true],
-    ['/', false],
+  // A shared link's script at once; the home page's own once the first frame is painted.
+  for (const [pathname, which, atOnce] of [
+    ['/word/tea', 'any', true],
+    ['/', 'home', false],
   ]) {
     const context = {
       location: { pathname },
@@ -214,7 +222,7 @@ test("the app's scripts are fetched at once and started by the page's own script
     // A script put in the page runs there and then, as a browser runs it.
     context.document = {
       visibilityState: 'visible',
-      getElementById: (id) => (id === 'predrawn-source' ? { textContent: source } : null),
+      getElementById: (id) => ({ textContent: blocks.get(id).text }),
       createElement: () => ({}),
       head: { appendChild: (script) => runInNewContext(script.textContent, context) },
     };
@@ -222,10 +230,15 @@ test("the app's scripts are fetched at once and started by the page's own script
     context.setTimeout = (task) => context.later.push(task);
     runInNewContext(loader.replace(/^<script>|<\/script>$/g, ''), context);
     assert.equal(context.started.length, atOnce ? 1 : 0, pathname);
-    if (atOnce) continue;
-    context.frames.forEach((frame) => frame());
-    context.later.forEach((task) => task());
-    assert.equal(context.started.length, 1, `${pathname}, after the first frame`);
+    if (!atOnce) {
+      context.frames.forEach((frame) => frame());
+      context.later.forEach((task) => task());
+    }
+    assert.deepEqual(
+      context.started.map(([name]) => name),
+      [which],
+      `${pathname}, after the first frame`,
+    );
   }
   assert.match(page, /<template data-predrawn-page="home"><div><\/div><\/template>\s*<\/head>/);
 });

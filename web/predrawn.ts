@@ -348,7 +348,11 @@ function moveFocusAndScroll(root: ShadowRoot, page: PredrawnPage): void {
 // ---------------------------------------------------------------------------
 // The page
 
-export function start(config: PredrawnConfig): void {
+/**
+ * Starts the app's scripts at the deadline at the latest, and draws the page
+ * at the address, read and drawn by `open`, if it can be drawn before then.
+ */
+function run(config: PredrawnConfig, open: Opener): void {
   let started = false;
   const startApp = () => {
     if (started) return;
@@ -494,36 +498,69 @@ export function start(config: PredrawnConfig): void {
 
   keepAnswersForApp();
   const route: PageOfPath | undefined = pageOfPath(location.pathname);
+  if (route === undefined) startApp();
+  else open(route, { draw, startApp });
+}
+
+/** What a page's reading and drawing are given: `draw` draws `page` once the document is parsed. */
+interface Drawer {
+  readonly draw: (page: PredrawnPage, make: () => Drawing | null) => void;
+  readonly startApp: () => void;
+}
+
+/** Reads the answer the page at `route` shows, and draws it. */
+type Opener = (route: PageOfPath, drawer: Drawer) => void;
+
+const openHome: Opener = (_route, { draw, startApp }) => {
+  readRecent().then(
+    (words) => draw('home', () => (words === null ? null : drawHome(words))),
+    startApp,
+  );
+};
+
+const openAny: Opener = (route, drawer) => {
   // Every address opens the home page at the bottom of the stack: its
   // request is the page's preload, left for the app, and read here only
   // where the home page is drawn.
-  if (route === undefined) {
-    startApp();
-  } else if (route.page === 'home') {
-    readRecent().then(
-      (words) => draw('home', () => (words === null ? null : drawHome(words))),
+  if (route.page === 'home') {
+    openHome(route, drawer);
+    return;
+  }
+  const { draw, startApp } = drawer;
+  // A word's window title at once, as the app's will be.
+  document.title = windowTitle(APP_NAME, { name: 'SearchPage', params: { word: route.word } });
+  const lookup = readLookup(route.word);
+  if (route.page === 'word') {
+    lookup.then(
+      (entries) => draw('word', () => (entries === null ? null : drawWord(route.word, entries))),
       startApp,
     );
   } else {
-    // A word's window title at once, as the app's will be.
-    document.title = windowTitle(APP_NAME, { name: 'SearchPage', params: { word: route.word } });
-    const lookup = readLookup(route.word);
-    if (route.page === 'word') {
-      lookup.then(
-        (entries) => draw('word', () => (entries === null ? null : drawWord(route.word, entries))),
-        startApp,
-      );
-    } else {
-      const { word, videoid } = route;
-      lookup.then(
-        (entries) =>
-          draw('player', () =>
-            entries === null ? null : drawPlayer(word, findVideo(entries, videoid)),
-          ),
-        startApp,
-      );
-    }
+    const { word, videoid } = route;
+    lookup.then(
+      (entries) =>
+        draw('player', () =>
+          entries === null ? null : drawPlayer(word, findVideo(entries, videoid)),
+        ),
+      startApp,
+    );
   }
+};
+
+/** The page's own script, at any address. */
+export function start(config: PredrawnConfig): void {
+  run(config, openAny);
+}
+
+/**
+ * The page's own script at the home page's own address, `/`: it draws the
+ * home page alone, and so is the smaller script to compile before the list.
+ */
+export function startHome(config: PredrawnConfig): void {
+  run(config, (route, drawer) => {
+    if (route.page === 'home') openHome(route, drawer);
+    else drawer.startApp();
+  });
 }
 
 // Anything a person does on the page once the app's is under the drawing.
