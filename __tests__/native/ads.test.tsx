@@ -19,6 +19,7 @@ import { RecentSearchesPage } from '../../app/pages/home/recent_searches_page';
 import { Player } from '../../app/pages/player/player';
 import { SearchPage } from '../../app/pages/results/search_page';
 import { deferred } from '../helpers/deferred';
+import { idlePlayer } from '../helpers/idle_player';
 import { act, render, renderInStack, screen, waitFor } from '../helpers/render';
 
 declare const TARGET_OS: 'ios' | 'android';
@@ -87,17 +88,7 @@ beforeEach(() => {
   jest.mocked(loadResult).mockResolvedValue(new WordResultSet({ words: [] }));
   consentSdk.gatherConsent.mockResolvedValue(OUTSIDE_REGION);
   consentSdk.requestInfoUpdate.mockRejectedValue(new Error('offline'));
-  jest.mocked(createVideoPlayer).mockImplementation(
-    () =>
-      ({
-        addListener: jest.fn(() => ({ remove: jest.fn() })),
-        status: 'idle',
-        availableVideoTracks: [],
-        play: jest.fn(),
-        pause: jest.fn(),
-        release: jest.fn(),
-      }) as never,
-  );
+  jest.mocked(createVideoPlayer).mockImplementation(idlePlayer);
   connectionListeners = [];
   appStateListeners = [];
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {

@@ -11,6 +11,7 @@ import { ControlsController, VideoWithControls } from '../../app/pages/player/pl
 import { playerLayout } from '../../app/pages/player/player_layout';
 import { AdView, createBanner } from '../../app/platform/ads';
 import { createVideoController, VideoSurface } from '../../app/platform/video';
+import { idlePlayer } from '../helpers/idle_player';
 import { act, fireEvent, renderBare, renderWithProviders, screen } from '../helpers/render';
 
 const PHONE_LAYOUT = playerLayout({ width: 390, height: 800 }, 16 / 9);
@@ -185,14 +186,7 @@ describe(`a build for ${TARGET_OS}`, () => {
   });
 
   it(`gives the player page ${TARGET_OS === 'ios' ? 'a visible' : 'no'} back button${TARGET_OS === 'android' ? ', leaving that to the system back' : ''}`, async () => {
-    jest.mocked(createVideoPlayer).mockReturnValue({
-      addListener: jest.fn(() => ({ remove: jest.fn() })),
-      status: 'idle',
-      availableVideoTracks: [],
-      play: jest.fn(),
-      pause: jest.fn(),
-      release: jest.fn(),
-    } as never);
+    jest.mocked(createVideoPlayer).mockReturnValue(idlePlayer());
     const goBack = jest.fn();
     const video = {
       videoid: 'v1',

@@ -7,6 +7,7 @@ import { AccessibilityInfo, DeviceEventEmitter, Image, StyleSheet } from 'react-
 import { WordResultSet, loadRecentSearches, loadResult } from '../../app/api';
 import { AppConfig } from '../../app/app_config';
 import { Handora } from '../../app/main';
+import { idlePlayer } from '../helpers/idle_player';
 import { act, fireEvent, renderBare, screen, waitFor } from '../helpers/render';
 
 jest.mock('../../app/api', () => ({
@@ -80,17 +81,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(loadRecentSearches).mockResolvedValue(['hello']);
   jest.mocked(loadResult).mockResolvedValue(HELLO);
-  jest.mocked(createVideoPlayer).mockImplementation(
-    () =>
-      ({
-        addListener: jest.fn(() => ({ remove: jest.fn() })),
-        status: 'idle',
-        availableVideoTracks: [],
-        play: jest.fn(),
-        pause: jest.fn(),
-        release: jest.fn(),
-      }) as never,
-  );
+  jest.mocked(createVideoPlayer).mockImplementation(idlePlayer);
 });
 
 afterEach(() => {
